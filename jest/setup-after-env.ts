@@ -1,0 +1,2 @@
+// Shared test set-up: nothing of the app's own is mocked here.
+export {};

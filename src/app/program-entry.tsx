@@ -1,0 +1,33 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+
+import { createHolders, type Holders } from '../core/holders/holders';
+import { SecureKeys } from '../core/secure-keys';
+import { createAppPlatform } from '../platform/app-platform';
+import { setPlatform, type Platform } from '../platform/platform';
+import { RootApp } from './root-app';
+
+/** Start-up after the UI binding: the dark-mode flag, then the holders in their order. */
+export async function bootApp(platform: Platform): Promise<Holders> {
+  setPlatform(platform);
+  let stored: string | null = null;
+  try {
+    stored = await platform.secureSettings.read(SecureKeys.isDarkMode);
+  } catch {
+    stored = null;
+  }
+  return createHolders(stored === 'true');
+}
+
+function App() {
+  const [booted, setBooted] = useState<{ platform: Platform; holders: Holders } | null>(null);
+  useEffect(() => {
+    const platform = createAppPlatform();
+    void bootApp(platform).then((holders) => setBooted({ platform, holders }));
+  }, []);
+  return booted ? <RootApp platform={booted.platform} holders={booted.holders} /> : null;
+}
+
+export function startApp(): void {
+  registerRootComponent(App);
+}

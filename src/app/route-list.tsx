@@ -1,0 +1,27 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { LoginPage } from '../account/login-page';
+import { OnboardingPage } from '../account/onboarding-page';
+import { pageAnimation } from '../core/page-moves';
+import type { RouteParams } from '../core/routes';
+import { ConnectionErrorPage } from './connection-error-page';
+import { HomeShell } from './home-shell';
+import { StartPage } from './start-page';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** Every page of the app, by route name. */
+export function RouteList() {
+  return (
+    <Stack.Navigator
+      initialRouteName="StartPage"
+      screenOptions={({ route }) => ({ headerShown: false, animation: pageAnimation(route.params) })}
+    >
+      <Stack.Screen name="StartPage" component={StartPage} />
+      <Stack.Screen name="ConnectionErrorPage" component={ConnectionErrorPage} />
+      <Stack.Screen name="OnboardingPage" component={OnboardingPage} />
+      <Stack.Screen name="LoginPage" component={LoginPage} />
+      <Stack.Screen name="HomeShell" component={HomeShell} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,53 @@
+import type { HttpResponse } from '../platform/ports';
+import { CONNECTION_MESSAGE, showErrorDialog, showLoadingDialog } from './dialogs/dialogs';
+import { decodeEnvelope, type ReplyEnvelope } from './reply-envelope';
+
+export interface Action {
+  /** Sends the action's request through a client; null when no response came. */
+  request: () => Promise<HttpResponse | null>;
+  /** Carried out on "success". Throwing (a malformed reply) ends on the error title. */
+  onSuccess: (reply: ReplyEnvelope) => void | Promise<void>;
+  /** The action's fixed title for an unexpected status, such as "Login Err.1". */
+  errorTitle: string;
+  /** When given and false as the reply arrives, the action ends quietly (its page has gone). */
+  isShown?: () => boolean;
+}
+
+/**
+ * The road every user action takes: the LoadingDialog, the request, then the connection message, the reply's
+ * "fail" message, the success path or the error title. The LoadingDialog is closed on every path.
+ */
+export async function runAction(action: Action): Promise<void> {
+  const loading = showLoadingDialog();
+  let response: HttpResponse | null;
+  try {
+    response = await action.request();
+  } catch {
+    response = null;
+  }
+  loading.close();
+  if (action.isShown && !action.isShown()) return;
+  if (response === null) {
+    showErrorDialog(CONNECTION_MESSAGE);
+    return;
+  }
+  const decoded = decodeEnvelope(response.body);
+  if (!decoded.ok) {
+    showErrorDialog(CONNECTION_MESSAGE);
+    return;
+  }
+  const reply = decoded.value;
+  if (reply.status === 'fail') {
+    showErrorDialog(reply.message ?? action.errorTitle);
+    return;
+  }
+  if (reply.status !== 'success') {
+    showErrorDialog(action.errorTitle);
+    return;
+  }
+  try {
+    await action.onSuccess(reply);
+  } catch {
+    showErrorDialog(action.errorTitle);
+  }
+}

@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+import { Modal } from 'react-native-paper';
+
+import { useListening } from '../holders/notifier';
+import { dialogStack } from './dialog-stack';
+
+/** Draws the dialog stack over the pages, the newest on top. */
+export function DialogHost() {
+  useListening(dialogStack);
+  if (dialogStack.entries.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {dialogStack.entries.map((entry) => (
+        <Modal
+          key={entry.key}
+          visible
+          dismissable={entry.dismissible}
+          dismissableBackButton={entry.dismissible}
+          onDismiss={entry.handle.close}
+          contentContainerStyle={styles.content}
+          testID={`dialog-${entry.key}`}
+        >
+          {entry.render(entry.handle)}
+        </Modal>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0, alignItems: 'stretch' },
+});

@@ -1,0 +1,50 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { Palette } from '../themes';
+
+export interface MessageDialogProps {
+  title: string;
+  accent: string;
+  message: string;
+  buttonLabel: string;
+  onClose: () => void;
+}
+
+/** The shared look of the error and success dialogs. */
+export function MessageDialog({ title, accent, message, buttonLabel, onClose }: MessageDialogProps) {
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={[styles.title, { color: accent }]}>{title}</Text>
+        <View style={styles.gap} />
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.gap} />
+        <TouchableRipple
+          accessibilityRole="button"
+          onPress={onClose}
+          borderless
+          style={[styles.button, { backgroundColor: accent }]}
+        >
+          <Text style={styles.buttonLabel}>{buttonLabel}</Text>
+        </TouchableRipple>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 30,
+    marginHorizontal: 40,
+    maxHeight: '80%',
+    overflow: 'hidden',
+  },
+  content: { padding: 24 },
+  title: { fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
+  gap: { height: 20 },
+  message: { fontSize: 16, fontWeight: 'bold', color: Palette.grey },
+  button: { borderRadius: 30, padding: 15, alignItems: 'center' },
+  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+});

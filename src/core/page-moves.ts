@@ -1,0 +1,41 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { dialogStack } from './dialogs/dialog-stack';
+import type { RouteName, RouteParams } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+export interface PageMoveOptions {
+  /** The toolkit's standard transition instead of an instant move. */
+  transition?: 'standard';
+}
+
+type ParamsOf<N extends RouteName> = RouteParams[N] extends undefined ? [params?: undefined] : [params: RouteParams[N]];
+
+function withTransition(params: object | undefined, options: PageMoveOptions | undefined): object | undefined {
+  return options?.transition ? { ...params, transition: options.transition } : params;
+}
+
+/** Opens the page over the current one. */
+export function pushPage<N extends RouteName>(name: N, ...args: [...ParamsOf<N>, PageMoveOptions?]): void {
+  const [params, options] = args as unknown as [object | undefined, PageMoveOptions | undefined];
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, withTransition(params, options)));
+}
+
+/** Opens the page in place of the current one. */
+export function replacePage<N extends RouteName>(name: N, ...args: ParamsOf<N>): void {
+  const [params] = args as unknown as [object | undefined];
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+/** Closes the top dialog if one is open, else the top page. */
+export function closeTop(): void {
+  if (dialogStack.closeTopDialog()) return;
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** The route options for a page: instant moves, unless it was opened with the standard transition. */
+export function pageAnimation(params: unknown): 'default' | 'none' {
+  const transition = (params as { transition?: unknown } | undefined)?.transition;
+  return transition === 'standard' ? 'default' : 'none';
+}

@@ -1,0 +1,10 @@
+// Every page's route name and parameters. Pages open each other by these names only.
+export type RouteParams = {
+  StartPage: undefined;
+  ConnectionErrorPage: undefined;
+  OnboardingPage: undefined;
+  LoginPage: undefined;
+  HomeShell: undefined;
+};
+
+export type RouteName = keyof RouteParams;

@@ -1,0 +1,40 @@
+// The app's built-in constants. The web origin, the plugin repository and the datagram relay can be set at
+// build time; tests point the app at the local stand-in with `overrideSettings`.
+
+export interface AppSettings {
+  /** "https://" and the service's host: the web API lives under it, and the Discord invitation too. */
+  webOrigin: string;
+  supportEmail: string;
+  /** Appended to a server's sub-domain; starts with a period. */
+  subDomainSuffix: string;
+  minecraftEulaUrl: string;
+  pluginRepositoryUrl: string;
+  datagramRelayUrl: string;
+}
+
+const builtIn: AppSettings = {
+  webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN || 'https://zorvo.host',
+  supportEmail: 'support@zorvo.host',
+  subDomainSuffix: '.zorvo.gg',
+  minecraftEulaUrl: 'https://www.minecraft.net/en-us/eula',
+  pluginRepositoryUrl: process.env.EXPO_PUBLIC_PLUGIN_REPO || 'https://poggit.pmmp.io/releases.min.json',
+  datagramRelayUrl: process.env.EXPO_PUBLIC_DATAGRAM_RELAY || 'ws://localhost:8790',
+};
+
+let current: AppSettings = { ...builtIn };
+
+export function getSettings(): AppSettings {
+  return current;
+}
+
+export function overrideSettings(changes: Partial<AppSettings>): void {
+  current = { ...current, ...changes };
+}
+
+export function resetSettings(): void {
+  current = { ...builtIn };
+}
+
+export function discordInviteUrl(): string {
+  return getSettings().webOrigin + '/discord';
+}

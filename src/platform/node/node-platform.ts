@@ -1,0 +1,21 @@
+import type { Platform } from '../platform';
+import { createCapturedLog, type CapturedLog } from './captured-log';
+import { createMemorySettings, type MemorySettings } from './memory-settings';
+import { createNodeHttp } from './node-http';
+import { createRecordingLauncher, type RecordingLauncher } from './recording-launcher';
+
+/** The Node bindings, with their recorders exposed for tests to read. */
+export interface NodePlatform extends Platform {
+  secureSettings: MemorySettings;
+  urlLauncher: RecordingLauncher;
+  log: CapturedLog;
+}
+
+export function createNodePlatform(settings: Record<string, string> = {}): NodePlatform {
+  return {
+    secureSettings: createMemorySettings(settings),
+    http: createNodeHttp(),
+    urlLauncher: createRecordingLauncher(),
+    log: createCapturedLog(),
+  };
+}
