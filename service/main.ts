@@ -1,0 +1,79 @@
+// Command line of the stand-in: tsx service/main.ts [--port 8787] [--host 127.0.0.1] [--data-dir DIR]
+// [--log-rate N] [--no-seed] [--quiet]. Runs until SIGINT or SIGTERM.
+
+import { DEMO_EMAIL, DEMO_PASSWORD, startService, type ServiceOptions } from './index';
+
+function parseArgs(argv: string[]): ServiceOptions & { quiet: boolean } {
+  const options: ServiceOptions & { quiet: boolean } = { quiet: false };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`${flag} needs a value`);
+      return next;
+    };
+    const number = () => {
+      const text = value();
+      const parsed = Number(text);
+      if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`${flag}: not a number: ${text}`);
+      return parsed;
+    };
+    switch (flag) {
+      case '--port':
+        options.port = number();
+        break;
+      case '--host':
+        options.host = value();
+        break;
+      case '--data-dir':
+        options.dataDir = value();
+        break;
+      case '--log-rate':
+        options.logRate = number();
+        break;
+      case '--no-seed':
+        options.seedDemo = false;
+        break;
+      case '--quiet':
+        options.quiet = true;
+        break;
+      default:
+        throw new Error(`unknown flag ${flag}`);
+    }
+  }
+  return options;
+}
+
+async function main(): Promise<void> {
+  let options: ReturnType<typeof parseArgs>;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(String(error instanceof Error ? error.message : error));
+    console.error('usage: tsx service/main.ts [--port N] [--host H] [--data-dir DIR] [--log-rate N] [--no-seed] [--quiet]');
+    process.exit(2);
+  }
+  const service = await startService({
+    ...options,
+    port: options.port ?? 8787,
+    log: options.quiet ? undefined : (line) => console.log(line),
+  });
+  console.log('Zorvo Hosting stand-in');
+  console.log(`  web origin   ${service.webOrigin}   (web API: ${service.webOrigin}/api/v2)`);
+  console.log(`  data folder  ${service.dataDir}`);
+  if (options.seedDemo ?? true) console.log(`  demo sign-in ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
