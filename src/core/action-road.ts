@@ -11,6 +11,8 @@ export interface Action {
   errorTitle: string;
   /** When given and false as the reply arrives, the action ends quietly (its page has gone). */
   isShown?: () => boolean;
+  /** False for a background load: no LoadingDialog is shown (the rest of the road is the same). */
+  showLoading?: boolean;
 }
 
 /**
@@ -18,14 +20,14 @@ export interface Action {
  * "fail" message, the success path or the error title. The LoadingDialog is closed on every path.
  */
 export async function runAction(action: Action): Promise<void> {
-  const loading = showLoadingDialog();
+  const loading = action.showLoading === false ? null : showLoadingDialog();
   let response: HttpResponse | null;
   try {
     response = await action.request();
   } catch {
     response = null;
   }
-  loading.close();
+  loading?.close();
   if (action.isShown && !action.isShown()) return;
   if (response === null) {
     showErrorDialog(CONNECTION_MESSAGE);

@@ -5,6 +5,10 @@ export type RouteParams = {
   OnboardingPage: undefined;
   LoginPage: undefined;
   HomeShell: undefined;
+  AccountSettingsPage: undefined;
+  ChangeEmailPage: undefined;
+  ChangePasswordPage: undefined;
+  BillingHistoryPage: undefined;
 };
 
 export type RouteName = keyof RouteParams;
