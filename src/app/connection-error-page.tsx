@@ -11,7 +11,7 @@ function retryConnection(): void {
 export function ConnectionErrorPage() {
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="connection-error-page">
       <Text style={styles.title}>Oof</Text>
       <Text style={styles.text}>
         {'Unable to connect!\nPlease check your internet connection.\nContact staff if the problem persist.'}

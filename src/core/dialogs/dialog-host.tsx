@@ -10,18 +10,26 @@ export function DialogHost() {
   if (dialogStack.entries.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {dialogStack.entries.map((entry) => (
-        <Modal
+      {dialogStack.entries.map((entry, index) => (
+        // Only the top dialog is there for screen readers; the ones below wait their turn.
+        <View
           key={entry.key}
-          visible
-          dismissable={entry.dismissible}
-          dismissableBackButton={entry.dismissible}
-          onDismiss={entry.handle.close}
-          contentContainerStyle={styles.content}
-          testID={`dialog-${entry.key}`}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="box-none"
+          accessibilityElementsHidden={index < dialogStack.entries.length - 1}
+          importantForAccessibility={index < dialogStack.entries.length - 1 ? 'no-hide-descendants' : 'auto'}
         >
-          {entry.render(entry.handle)}
-        </Modal>
+          <Modal
+            visible
+            dismissable={entry.dismissible}
+            dismissableBackButton={entry.dismissible}
+            onDismiss={entry.handle.close}
+            contentContainerStyle={styles.content}
+            testID={`dialog-${entry.key}`}
+          >
+            {entry.render(entry.handle)}
+          </Modal>
+        </View>
       ))}
     </View>
   );

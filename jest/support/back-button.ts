@@ -1,0 +1,26 @@
+import { BackHandler } from 'react-native';
+
+type Handler = () => boolean | null | undefined;
+
+/**
+ * Android's back button for tests: records the handlers registered with BackHandler and presses back the
+ * way the platform does, newest handler first, until one takes it.
+ */
+export function installBackButton(): { press(): boolean } {
+  const handlers: Handler[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const index = handlers.indexOf(handler);
+        if (index >= 0) handlers.splice(index, 1);
+      },
+    };
+  });
+  return {
+    press() {
+      for (const handler of [...handlers].reverse()) if (handler()) return true;
+      return false;
+    },
+  };
+}
