@@ -4,14 +4,11 @@
 
 const lettersDigits = /^[a-zA-Z0-9]+$/;
 const lettersDigitsSpace = /^[a-zA-Z0-9\s]+$/;
-// eslint-disable-next-line no-useless-escape
 const command = /^[a-zA-Z0-9\s\"]+$/;
-// eslint-disable-next-line no-useless-escape
 const fileName = /^[a-zA-Z0-9\s\.\-\_]+$/;
 const digits = /^[0-9]+$/;
 // Anchored at the start only: whatever follows the letters after the first period is not looked at. The
 // "+-/" in the first class is a range from "+" to "/", so it takes in the comma as well.
-// eslint-disable-next-line no-useless-escape
 const email = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
 export type FieldMessage = string | null;
