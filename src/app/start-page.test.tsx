@@ -1,0 +1,126 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
+import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
+import { DEMO_EMAIL, startService, type RunningService } from '../../service';
+import { darkTheme, lightTheme } from '../core/themes';
+import { START_DELAY_MS } from './start-page';
+
+let service: RunningService;
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function demoToken(): string {
+  const account = service.state.accounts.byEmail(DEMO_EMAIL);
+  if (!account) throw new Error('no demo account');
+  return service.state.accounts.issueToken(account.id);
+}
+
+/** Runs out the start page's delay and lets the check chain finish over loopback. */
+async function passDelay(): Promise<void> {
+  await settle(START_DELAY_MS);
+  for (let i = 0; i < 20; i++) await settle();
+}
+
+async function start(settings: Record<string, string>, webOrigin = service.webOrigin): Promise<AppSetup> {
+  const app = await renderApp({ webOrigin, settings });
+  expect(screen.getByText('Hosting 2.0')).toBeTruthy();
+  return app;
+}
+
+test('a fresh install shows the onboarding after 3 seconds; "Get Started" returns to the logo, then sign-in', async () => {
+  const { platform } = await start({});
+  await settle(START_DELAY_MS - 1);
+  expect(screen.queryByText('Free Hosting Option')).toBeNull();
+  await passDelay();
+  expect(screen.getByText('Free Hosting Option')).toBeTruthy();
+  expect(screen.queryByText('Get Started')).toBeNull();
+  fireEvent.press(screen.getByText('skip'));
+  await settle(500);
+  expect(platform.secureSettings.values.has('old_user')).toBe(false);
+  fireEvent.press(screen.getByText('Get Started'));
+  await settle();
+  expect(platform.secureSettings.values.get('old_user')).toBe('true');
+  expect(screen.getByText('Hosting 2.0')).toBeTruthy();
+  await passDelay();
+  expect(screen.getByTestId('login-page')).toBeTruthy();
+  expect(platform.log.lines).toEqual([
+    'Checking if old user',
+    'Checking if old user',
+    'Checking if authenticated',
+  ]);
+});
+
+test('a confirmed token opens the home shell and stores the e-mail the web API gives', async () => {
+  const { platform } = await start({ old_user: 'true', access_token: demoToken(), email: 'old@x.y' });
+  await passDelay();
+  expect(screen.getByTestId('home-shell')).toBeTruthy();
+  expect(platform.secureSettings.values.get('email')).toBe(DEMO_EMAIL);
+  expect(platform.log.lines).toEqual(['Checking if old user', 'Checking if authenticated', 'Validating Token']);
+});
+
+test('a revoked token is deleted without a message and the sign-in page follows', async () => {
+  const token = demoToken();
+  service.state.revokeToken(token);
+  const { platform } = await start({ old_user: 'true', access_token: token });
+  await passDelay();
+  expect(screen.getByTestId('login-page')).toBeTruthy();
+  expect(platform.secureSettings.values.has('access_token')).toBe(false);
+  expect(screen.queryByText('Oof')).toBeNull();
+});
+
+test('no reply keeps the token and shows the connection error page; "Try again" starts over from the logo', async () => {
+  const { platform } = await start({ old_user: 'true', access_token: 'kept' }, await closedOrigin());
+  await passDelay();
+  expect(screen.getByText('Try again')).toBeTruthy();
+  expect(platform.secureSettings.values.get('access_token')).toBe('kept');
+  fireEvent.press(screen.getByText('Try again'));
+  await settle();
+  expect(screen.getByText('Hosting 2.0')).toBeTruthy();
+  await passDelay();
+  expect(screen.getByText('Try again')).toBeTruthy();
+});
+
+describe('odd token-check replies', () => {
+  test.each([
+    ['a body that is not JSON', '<html>down for maintenance</html>', 'connection-error-page', 'kept'],
+    ['a JSON array', '["success"]', 'connection-error-page', 'kept'],
+    ['"success" with a number as the e-mail', '{"status":"success","data":{"email":5}}', 'connection-error-page', 'kept'],
+    ['"success" without data', '{"status":"success"}', 'connection-error-page', 'kept'],
+    ['"success" with a null e-mail', '{"status":"success","data":{"email":null}}', 'home-shell', 'kept'],
+    ['"success" with no e-mail', '{"status":"success","data":{}}', 'home-shell', 'kept'],
+    ['an unexpected status', '{"status":"error"}', 'login-page', undefined],
+  ])('%s', async (_, body, page, token) => {
+    const odd = await startFixedReplyServer(body);
+    try {
+      const { platform } = await start({ old_user: 'true', access_token: 'kept', email: 'old@x.y' }, odd.origin);
+      await passDelay();
+      expect(screen.getByTestId(page)).toBeTruthy();
+      expect(platform.secureSettings.values.get('access_token')).toBe(token);
+      if (page === 'home-shell') expect(platform.secureSettings.values.has('email')).toBe(false);
+    } finally {
+      await odd.close();
+    }
+  });
+});
+
+test.each([
+  ['true', darkTheme],
+  ['True', lightTheme],
+  ['1', lightTheme],
+  [undefined, lightTheme],
+])('a stored dark-mode flag of %s starts in the right theme and writes the flag back', async (flag, theme) => {
+  const { holders, platform } = await renderApp({ settings: flag === undefined ? {} : { is_dark_mode: flag } });
+  expect(holders.theme.theme).toBe(theme);
+  expect(platform.secureSettings.values.get('is_dark_mode')).toBe(theme === darkTheme ? 'true' : 'false');
+});
