@@ -3,7 +3,11 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { installBackButton } from '../../jest/support/back-button';
-import { closedOrigin, startFixedReplyServer, type FixedReplyServer } from '../../jest/support/fixed-reply-server';
+import {
+  closedOrigin,
+  startFixedReplyServer,
+  type FixedReplyServer,
+} from '../../jest/support/fixed-reply-server';
 import { createNodePlatform } from '../platform/node/node-platform';
 import { setPlatform } from '../platform/platform';
 import { runAction } from './action-road';
@@ -55,7 +59,12 @@ async function rename(onSuccess: jest.Mock = jest.fn()) {
 }
 
 test.each([
-  ['a "fail" with status 500 shows its message', 500, '{"status":"fail","message":"Name taken"}', 'Name taken'],
+  [
+    'a "fail" with status 500 shows its message',
+    500,
+    '{"status":"fail","message":"Name taken"}',
+    'Name taken',
+  ],
   ['an unexpected status shows the error title', 200, '{"status":"error"}', 'Change Server Name Err.1'],
   ['a body that is not JSON shows the connection message', 200, '<html>oops</html>', 'Connection Err.'],
   ['JSON that is not an object shows the connection message', 200, '["success"]', 'Connection Err.'],
@@ -120,4 +129,42 @@ test('the message dialog closes by its button, and each stacked dialog closes on
   fireEvent.press(screen.getByText('Oh well.'));
   expect(screen.queryByText('First')).toBeNull();
   expect(dialogStack.entries).toHaveLength(0);
+});
+
+describe('holdLoading', () => {
+  async function hold(onSuccess: jest.Mock) {
+    const done = runAction({
+      request: () => liveWebClient().webPost('/user/servers/7/name/change', { name: 'Lobby' }),
+      onSuccess,
+      errorTitle: 'Change Server Name Err.1',
+      holdLoading: true,
+    });
+    await act(() => done);
+  }
+
+  test('the success path runs with the LoadingDialog open and its handle; the road closes it after', async () => {
+    const seen: boolean[] = [];
+    await hold(
+      jest.fn(async (_reply, loading) => {
+        seen.push(loading.isOpen, screen.queryByLabelText('Loading') !== null);
+      }),
+    );
+    expect(seen).toEqual([true, true]);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+
+  test.each([
+    ['a success path that throws', '{"status":"success"}', 'Change Server Name Err.1'],
+    ['a "fail"', '{"status":"fail","message":"Name taken"}', 'Name taken'],
+  ])('%s closes the held LoadingDialog before the message', async (_, body, shown) => {
+    server.reply = { status: 200, body };
+    await hold(
+      jest.fn(() => {
+        throw new Error('malformed');
+      }),
+    );
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(dialogStack.entries).toHaveLength(1);
+  });
 });

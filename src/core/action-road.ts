@@ -1,18 +1,27 @@
 import type { HttpResponse } from '../platform/ports';
+import type { DialogHandle } from './dialogs/dialog-stack';
 import { CONNECTION_MESSAGE, showErrorDialog, showLoadingDialog } from './dialogs/dialogs';
 import { decodeEnvelope, type ReplyEnvelope } from './reply-envelope';
 
 export interface Action {
   /** Sends the action's request through a client; null when no response came. */
   request: () => Promise<HttpResponse | null>;
-  /** Carried out on "success". Throwing (a malformed reply) ends on the error title. */
-  onSuccess: (reply: ReplyEnvelope) => void | Promise<void>;
+  /**
+   * Carried out on "success". Throwing (a malformed reply) ends on the error title. `loading`, the open
+   * LoadingDialog, is given only when `holdLoading` is set.
+   */
+  onSuccess: (reply: ReplyEnvelope, loading?: DialogHandle) => void | Promise<void>;
   /** The action's fixed title for an unexpected status, such as "Login Err.1". */
   errorTitle: string;
   /** When given and false as the reply arrives, the action ends quietly (its page has gone). */
   isShown?: () => boolean;
   /** False for a background load: no LoadingDialog is shown (the rest of the road is the same). */
   showLoading?: boolean;
+  /**
+   * Keeps the LoadingDialog open through the "success" path, which closes it by its handle when it is done;
+   * the road closes it after that path in any case.
+   */
+  holdLoading?: boolean;
 }
 
 /**
@@ -27,13 +36,16 @@ export async function runAction(action: Action): Promise<void> {
   } catch {
     response = null;
   }
-  loading?.close();
-  if (action.isShown && !action.isShown()) return;
-  if (response === null) {
+  const decoded = response === null ? null : decodeEnvelope(response.body);
+  const shown = !action.isShown || action.isShown();
+  const held =
+    action.holdLoading === true && shown && decoded?.ok === true && decoded.value.status === 'success';
+  if (!held) loading?.close();
+  if (!shown) return;
+  if (decoded === null) {
     showErrorDialog(CONNECTION_MESSAGE);
     return;
   }
-  const decoded = decodeEnvelope(response.body);
   if (!decoded.ok) {
     showErrorDialog(CONNECTION_MESSAGE);
     return;
@@ -48,8 +60,11 @@ export async function runAction(action: Action): Promise<void> {
     return;
   }
   try {
-    await action.onSuccess(reply);
+    await (held && loading ? action.onSuccess(reply, loading) : action.onSuccess(reply));
   } catch {
+    loading?.close();
     showErrorDialog(action.errorTitle);
+    return;
   }
+  loading?.close();
 }
