@@ -6,12 +6,13 @@ import * as http from 'http';
 import * as os from 'os';
 import * as path from 'path';
 import type { AddressInfo } from 'net';
-import { seedDemo } from './store/seed';
+import { seedDemo, type DemoSeed } from './store/seed';
 import { ServiceState } from './store/state';
 import { createWebListener } from './web/web-app';
 
 export { ServiceState } from './store/state';
 export * from './demo';
+export type { DemoSeed } from './store/seed';
 
 export interface ServiceOptions {
   /** Port of the web API; 0 (the default) takes any free port. */
@@ -26,6 +27,10 @@ export interface ServiceOptions {
   seedDemo?: boolean;
   /** Receives one line per request and problem; silent by default. */
   log?: (line: string) => void;
+  /** Server time a newly created server starts with, in seconds (1800 by default). */
+  newServerSeconds?: number;
+  /** Serve the test hooks under "/__control/" (true by default). */
+  controlHooks?: boolean;
 }
 
 export interface RunningService {
@@ -33,6 +38,8 @@ export interface RunningService {
   webOrigin: string;
   webPort: number;
   state: ServiceState;
+  /** The ids of the seeded accounts and servers; null without the demo seed. */
+  seed: DemoSeed | null;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -43,10 +50,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const dataDir = options.dataDir ?? (await fs.promises.mkdtemp(path.join(os.tmpdir(), 'zorvo-service-')));
   await fs.promises.mkdir(dataDir, { recursive: true });
 
-  const state = new ServiceState();
-  if (options.seedDemo ?? true) seedDemo(state);
+  const state = new ServiceState({ logRate: options.logRate, newServerSeconds: options.newServerSeconds });
+  const seed = (options.seedDemo ?? true) ? seedDemo(state) : null;
 
-  const web = http.createServer(createWebListener(state, options.log));
+  const web = http.createServer(
+    createWebListener(state, { log: options.log, controlHooks: options.controlHooks }),
+  );
   const webPort = await listen(web, options.port ?? 0, host);
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 
@@ -55,6 +64,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     webOrigin: `http://${shownHost}:${webPort}`,
     webPort,
     state,
+    seed,
     dataDir,
     close() {
       closed ??= (async () => {

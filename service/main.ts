@@ -50,7 +50,9 @@ async function main(): Promise<void> {
     options = parseArgs(process.argv.slice(2));
   } catch (error) {
     console.error(String(error instanceof Error ? error.message : error));
-    console.error('usage: tsx service/main.ts [--port N] [--host H] [--data-dir DIR] [--log-rate N] [--no-seed] [--quiet]');
+    console.error(
+      'usage: tsx service/main.ts [--port N] [--host H] [--data-dir DIR] [--log-rate N] [--no-seed] [--quiet]',
+    );
     process.exit(2);
   }
   const service = await startService({

@@ -66,3 +66,27 @@ export async function signIn(service: RunningService, email: string, password: s
   if (reply.json?.status !== 'success') throw new Error('sign-in failed: ' + reply.text);
   return reply.json.data.access_token;
 }
+
+let orderCounter = 0;
+
+/** The verification body a simulated Google Play store would hand the app for a bought product. */
+export function storePurchase(
+  productId: string,
+  extra: Record<string, unknown> = {},
+): { originalJson: string; signature: string } {
+  orderCounter += 1;
+  const record = {
+    orderId: `GPA.0000-0000-0000-${String(orderCounter).padStart(5, '0')}`,
+    packageName: 'host.zorvo.app',
+    productId,
+    purchaseTime: Date.now(),
+    purchaseState: 0,
+    purchaseToken: `token-${orderCounter}`,
+    acknowledged: false,
+    ...extra,
+  };
+  return {
+    originalJson: JSON.stringify(record),
+    signature: Buffer.from(`signed:${orderCounter}`).toString('base64'),
+  };
+}

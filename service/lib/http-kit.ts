@@ -65,7 +65,10 @@ export class Router {
   }
 
   /** The handler for a request, "method" when the path exists under another method, or null. */
-  match(method: string, rawPath: string): Result<{ handler: Handler; params: Record<string, string> } | 'method'> {
+  match(
+    method: string,
+    rawPath: string,
+  ): Result<{ handler: Handler; params: Record<string, string> } | 'method'> {
     const segments = splitPath(rawPath);
     let pathKnown = false;
     for (const route of this.routes) {

@@ -7,7 +7,6 @@ const lettersDigits = /^[a-zA-Z0-9]+$/;
 const lettersDigitsSpace = /^[a-zA-Z0-9\s]+$/;
 const fileNamePattern = /^[a-zA-Z0-9\s.\-_]+$/;
 // Anchored at the start only, like the app's: whatever follows the first dot's letters is not looked at.
-// eslint-disable-next-line no-useless-escape
 const emailPattern = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
 
 type Rule = (text: string) => Result<string>;
@@ -21,7 +20,12 @@ function rule(empty: string, max: number | null, pattern: RegExp, patternMessage
   };
 }
 
-export const checkUsername = rule('Please enter a username', 30, lettersDigits, 'Username must be alpha numeric only');
+export const checkUsername = rule(
+  'Please enter a username',
+  30,
+  lettersDigits,
+  'Username must be alpha numeric only',
+);
 export const checkEmail = rule('Please enter an email', 255, emailPattern, 'Invalid email');
 export const checkDomainName = rule(
   'Please enter a domain name',
@@ -41,9 +45,19 @@ export const checkCommand = rule(
   /^[a-zA-Z0-9\s"]+$/,
   'Command must be alpha numeric, " & space only',
 );
-export const checkIgn = rule('Please enter your ign', 30, lettersDigitsSpace, 'IGN must be alpha numeric & space only');
+export const checkIgn = rule(
+  'Please enter your ign',
+  30,
+  lettersDigitsSpace,
+  'IGN must be alpha numeric & space only',
+);
 export const checkNewFileName = rule('Should not be empty', 30, fileNamePattern, 'AlphaNum & Space only');
-export const checkNewFolderName = rule('Should not be empty', 30, lettersDigitsSpace, 'AlphaNum & Space only');
+export const checkNewFolderName = rule(
+  'Should not be empty',
+  30,
+  lettersDigitsSpace,
+  'AlphaNum & Space only',
+);
 export const checkPlayerName = rule('Should not be empty', 30, lettersDigitsSpace, 'AlphaNum & Space only');
 
 export function checkPassword(text: string): Result<string> {

@@ -96,14 +96,19 @@ export class AccountBook {
 
   /** Every live token of an account (tests pick one to revoke or reuse). */
   tokensOf(accountId: number): string[] {
-    return [...this.sessions].filter(([, session]) => session.accountId === accountId).map(([token]) => token);
+    return [...this.sessions]
+      .filter(([, session]) => session.accountId === accountId)
+      .map(([token]) => token);
   }
 
   accountForToken(token: string | null): Result<Account> {
     if (!token || token === 'null') return refuse(unauthenticated, 401);
     const session = this.sessions.get(token);
     if (!session) {
-      return refuse(this.revoked.has(token) ? 'Session has ended. Please sign in again.' : unauthenticated, 401);
+      return refuse(
+        this.revoked.has(token) ? 'Session has ended. Please sign in again.' : unauthenticated,
+        401,
+      );
     }
     const account = this.accounts.get(session.accountId);
     return account ? ok(account) : refuse(unauthenticated, 401);
@@ -117,7 +122,8 @@ export class AccountBook {
   requestEmailChange(account: Account, email: string): Result<string> {
     const checked = checkEmail(email);
     if (!checked.ok) return checked;
-    if (account.email.toLowerCase() === email.toLowerCase()) return refuse('That is already your email address.');
+    if (account.email.toLowerCase() === email.toLowerCase())
+      return refuse('That is already your email address.');
     const holder = this.byEmail(email);
     if (holder) return refuse('The email has already been taken.');
     return ok(this.queue({ kind: 'email', accountId: account.id, email }));

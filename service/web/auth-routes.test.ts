@@ -11,7 +11,10 @@ afterAll(() => service.close());
 
 describe('sign-in', () => {
   it('answers the demo credentials with the session the app stores', async () => {
-    const reply = await web(service, 'POST', '/user/auth/login', null, { email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    const reply = await web(service, 'POST', '/user/auth/login', null, {
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+    });
     expect(reply.json).toMatchObject({
       status: 'success',
       data: { username: DEMO_USERNAME, email: DEMO_EMAIL, user_id: expect.any(Number) },
@@ -28,7 +31,10 @@ describe('sign-in', () => {
   });
 
   it('gives a wrong password and an unknown address the same refusal', async () => {
-    const wrong = await web(service, 'POST', '/user/auth/login', null, { email: DEMO_EMAIL, password: 'not-the-one' });
+    const wrong = await web(service, 'POST', '/user/auth/login', null, {
+      email: DEMO_EMAIL,
+      password: 'not-the-one',
+    });
     const unknown = await web(service, 'POST', '/user/auth/login', null, {
       email: 'nobody@zorvo.host',
       password: DEMO_PASSWORD,
@@ -59,7 +65,9 @@ describe('sign-up', () => {
       password: 'correct horse',
     });
     expect(reply.json).toMatchObject({ status: 'success', message: expect.stringMatching(/\S/) });
-    await expect(signIn(service, 'builder7@example.com', 'correct horse')).resolves.toEqual(expect.any(String));
+    await expect(signIn(service, 'builder7@example.com', 'correct horse')).resolves.toEqual(
+      expect.any(String),
+    );
   });
 
   it.each([
@@ -70,7 +78,11 @@ describe('sign-up', () => {
     ['an address with a space before the at sign', { email: 'some one@example.com' }, 'Invalid email'],
     ['a password of 7 characters', { password: 'seven77' }, 'Password must be 8 characters and above'],
     ['a password of 256 characters', { password: 'p'.repeat(256) }, 'Max 255 characters only'],
-    ['a taken username in other letters', { username: DEMO_USERNAME.toUpperCase() }, 'The username has already been taken.'],
+    [
+      'a taken username in other letters',
+      { username: DEMO_USERNAME.toUpperCase() },
+      'The username has already been taken.',
+    ],
     ['a taken address', { email: DEMO_EMAIL }, 'The email has already been taken.'],
   ])('refuses %s', async (_case, change, message) => {
     const body = { username: 'Fresh1', email: 'fresh1@example.com', password: 'long enough', ...change };
@@ -119,7 +131,9 @@ describe('password reset', () => {
     const form = { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } };
     const changed = await request(link, { ...form, body: 'password=new+password' });
     expect(changed.status).toBe(200);
-    await expect(signIn(service, 'forgetful@example.com', 'new password')).resolves.toEqual(expect.any(String));
+    await expect(signIn(service, 'forgetful@example.com', 'new password')).resolves.toEqual(
+      expect.any(String),
+    );
     await expect(signIn(service, 'forgetful@example.com', 'old password')).rejects.toThrow();
     expect((await request(link, { ...form, body: 'password=another+one' })).status).toBe(404);
   });
@@ -129,7 +143,10 @@ describe('session check and sign-out', () => {
   it('confirms a live token with the account e-mail', async () => {
     const token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
     const reply = await web(service, 'GET', '/user/auth/validate-token', token);
-    expect(reply.json).toMatchObject({ status: 'success', data: { email: DEMO_EMAIL, username: DEMO_USERNAME } });
+    expect(reply.json).toMatchObject({
+      status: 'success',
+      data: { email: DEMO_EMAIL, username: DEMO_USERNAME },
+    });
   });
 
   it.each([

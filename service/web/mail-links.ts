@@ -11,7 +11,8 @@ export function mailLink(origin: string, kind: 'confirm' | 'reset', code: string
 export function addMailLinkRoutes(router: Router, state: ServiceState): void {
   router.get('/account/confirm/:code', (ctx) => {
     const change = state.accounts.pendingChange(ctx.params.code);
-    if (!change || change.kind === 'reset') return page(404, 'Link not valid', 'This link is invalid or has already been used.');
+    if (!change || change.kind === 'reset')
+      return page(404, 'Link not valid', 'This link is invalid or has already been used.');
     const applied = state.accounts.confirm(ctx.params.code);
     if (!applied.ok) return page(applied.code, 'Not changed', applied.error);
     return page(
@@ -23,7 +24,8 @@ export function addMailLinkRoutes(router: Router, state: ServiceState): void {
 
   router.get('/account/reset/:code', (ctx) => {
     const change = state.accounts.pendingChange(ctx.params.code);
-    if (!change || change.kind !== 'reset') return page(404, 'Link not valid', 'This link is invalid or has already been used.');
+    if (!change || change.kind !== 'reset')
+      return page(404, 'Link not valid', 'This link is invalid or has already been used.');
     return page(
       200,
       'Choose a new password',
@@ -35,7 +37,8 @@ export function addMailLinkRoutes(router: Router, state: ServiceState): void {
 
   router.post('/account/reset/:code', async (ctx) => {
     const change = state.accounts.pendingChange(ctx.params.code);
-    if (!change || change.kind !== 'reset') return page(404, 'Link not valid', 'This link is invalid or has already been used.');
+    if (!change || change.kind !== 'reset')
+      return page(404, 'Link not valid', 'This link is invalid or has already been used.');
     const form = new URLSearchParams(await readSmallText(ctx.req));
     const applied = state.accounts.confirm(ctx.params.code, form.get('password') ?? '');
     if (!applied.ok) return page(applied.code, 'Not changed', applied.error);

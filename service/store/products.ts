@@ -1,0 +1,66 @@
+// The store products the app sells, and how the back end checks a purchase the app reports.
+
+import { ok, refuse, type Result } from '../lib/result';
+
+export interface Product {
+  id: string;
+  days: number;
+  price: number;
+  title: string;
+}
+
+export const products: Product[] = [
+  { id: 'extend_7', days: 7, price: 2.99, title: 'Extend Server (7 Days)' },
+  { id: 'extend_14', days: 14, price: 4.99, title: 'Extend Server (14 Days)' },
+  { id: 'extend_30', days: 30, price: 9.99, title: 'Extend Server (30 Days)' },
+  { id: 'donate_7', days: 7, price: 2.99, title: 'Donation (7 Days)' },
+  { id: 'donate_14', days: 14, price: 4.99, title: 'Donation (14 Days)' },
+  { id: 'donate_30', days: 30, price: 9.99, title: 'Donation (30 Days)' },
+  { id: 'change_domain', days: 0, price: 1.99, title: 'Change Domain' },
+];
+
+export function productById(id: string): Product | null {
+  return products.find((product) => product.id === id) ?? null;
+}
+
+export interface VerifiedPurchase {
+  orderId: string;
+  product: Product;
+  purchaseTime: number;
+}
+
+/**
+ * Reads the store record the app forwards ("originalJson" and "signature"), as a Google Play purchase:
+ * {"orderId", "productId", "purchaseTime"?, "purchaseState"?, "purchaseToken"?, ...}. The stand-in cannot check
+ * the store's signature, so any non-empty one is taken; everything else is checked.
+ */
+export function readPurchase(body: Record<string, unknown>, allowed: string[]): Result<VerifiedPurchase> {
+  const { originalJson, signature } = body;
+  if (typeof originalJson !== 'string' || originalJson.length === 0) return refuse('Missing purchase data.');
+  if (typeof signature !== 'string' || signature.length === 0) return refuse('Missing purchase signature.');
+  let record: unknown;
+  try {
+    record = JSON.parse(originalJson);
+  } catch {
+    return refuse('Invalid purchase data.');
+  }
+  if (record === null || typeof record !== 'object' || Array.isArray(record))
+    return refuse('Invalid purchase data.');
+  const fields = record as Record<string, unknown>;
+  const productId = fields.productId;
+  if (typeof productId !== 'string' || !allowed.includes(productId)) {
+    return refuse('This product can not be used here.');
+  }
+  const orderId =
+    typeof fields.orderId === 'string' && fields.orderId.length > 0
+      ? fields.orderId
+      : typeof fields.purchaseToken === 'string' && fields.purchaseToken.length > 0
+        ? fields.purchaseToken
+        : null;
+  if (!orderId) return refuse('Invalid purchase data.');
+  // 0 purchased, 1 cancelled, 2 pending.
+  if (fields.purchaseState !== undefined && fields.purchaseState !== 0)
+    return refuse('The purchase is not completed.');
+  const purchaseTime = typeof fields.purchaseTime === 'number' ? fields.purchaseTime : Date.now();
+  return ok({ orderId, product: productById(productId)!, purchaseTime });
+}

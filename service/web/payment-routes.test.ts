@@ -1,0 +1,132 @@
+import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_USERNAME, startService, type RunningService } from '../index';
+import { request, signIn, storePurchase, web } from '../test-kit';
+
+let service: RunningService;
+let token: string;
+let seed: NonNullable<RunningService['seed']>;
+
+beforeAll(async () => {
+  service = await startService();
+  seed = service.seed!;
+  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
+});
+
+afterAll(() => service.close());
+
+const post = (path: string, body: unknown) => web(service, 'POST', path, token, body).then((r) => r.json);
+const remaining = (id: number) => service.state.wire(service.state.servers.byId(id)!).remaining_time;
+const latestBilling = async () =>
+  (await web(service, 'GET', '/user/billing/list?page=1', token)).json.data.data[0];
+
+describe('server time purchase', () => {
+  it.each([
+    ['extend_7', 7],
+    ['extend_14', 14],
+    ['extend_30', 30],
+  ])('adds the days of %s and lists the purchase', async (productId, days) => {
+    const id = seed.servers.otherSoftware;
+    const before = remaining(id);
+    const purchase = storePurchase(productId);
+    const reply = await post(`/user/servers/${id}/expiration/pay`, purchase);
+    expect(reply.status).toBe('success');
+    expect(remaining(id) - before).toBeGreaterThanOrEqual(days * 86400 - 2);
+    expect(remaining(id) - before).toBeLessThanOrEqual(days * 86400);
+    expect(await latestBilling()).toMatchObject({
+      orderId: JSON.parse(purchase.originalJson).orderId,
+      server_id: id,
+      name: expect.stringContaining(`${days} Days`),
+    });
+  });
+
+  it('leaves an expired server owing the time it ran over', async () => {
+    const id = seed.servers.expired;
+    service.state.setRemainingTime(id, -7200);
+    await post(`/user/servers/${id}/expiration/pay`, storePurchase('extend_7'));
+    expect(remaining(id)).toBeGreaterThan(7 * 86400 - 7200 - 3);
+    expect(remaining(id)).toBeLessThanOrEqual(7 * 86400 - 7200);
+  });
+
+  it('refuses to credit one store order twice', async () => {
+    const purchase = storePurchase('extend_7');
+    expect((await post(`/user/servers/${seed.servers.running}/expiration/pay`, purchase)).status).toBe(
+      'success',
+    );
+    const before = remaining(seed.servers.running);
+    expect(await post(`/user/servers/${seed.servers.running}/expiration/pay`, purchase)).toMatchObject({
+      status: 'fail',
+      message: 'This purchase has already been used.',
+    });
+    expect(remaining(seed.servers.running)).toBeLessThanOrEqual(before);
+  });
+
+  it.each([
+    ['a donation product', storePurchase('donate_7')],
+    ['a record that is not JSON', { originalJson: '{orderId', signature: 'abc' }],
+    ['no signature', { originalJson: storePurchase('extend_7').originalJson }],
+    ['an empty signature', { ...storePurchase('extend_7'), signature: '' }],
+    ['a cancelled purchase', storePurchase('extend_7', { purchaseState: 1 })],
+    ['a record without order', storePurchase('extend_7', { orderId: '', purchaseToken: '' })],
+    ['no body fields', {}],
+  ])('refuses %s and adds nothing', async (_case, body) => {
+    const id = seed.servers.running;
+    const before = remaining(id);
+    const reply = await post(`/user/servers/${id}/expiration/pay`, body);
+    expect(reply).toMatchObject({ status: 'fail', message: expect.stringMatching(/\S/) });
+    expect(remaining(id)).toBeLessThanOrEqual(before);
+  });
+});
+
+describe('donations', () => {
+  it("shows another player's server with its leader boards", async () => {
+    const reply = await web(service, 'GET', `/user/servers/${seed.otherServer}/donation`, token);
+    expect(reply.json.status).toBe('success');
+    expect(reply.json.data).toMatchObject({
+      name: 'Alex SkyBlock',
+      domain: 'skyblock',
+      owner: OTHER_USERNAME,
+      port: expect.any(Number),
+      ip: expect.any(String),
+    });
+    const ads = reply.json.data.top_ads_donator;
+    expect(ads[0]).toEqual({ name: 'Steve', amount: 12 });
+    expect(ads.map((entry: { amount: number }) => entry.amount)).toEqual([12, 4, 2]);
+    expect(reply.json.data).not.toHaveProperty('node_web_port');
+  });
+
+  it.each([['404404'], ['abc']])('refuses the unknown server id %s', async (id) => {
+    expect((await web(service, 'GET', `/user/servers/${id}/donation`, token)).json.status).toBe('fail');
+  });
+
+  it('adds the time to the found server and puts the donor on its board', async () => {
+    const id = seed.otherServer;
+    const before = remaining(id);
+    const reply = await post(`/user/servers/${id}/donation/pay`, {
+      ...storePurchase('donate_14'),
+      ign: 'Kind Soul',
+    });
+    expect(reply.status).toBe('success');
+    expect(remaining(id) - before).toBeGreaterThanOrEqual(14 * 86400 - 2);
+    const page = await web(service, 'GET', `/user/servers/${id}/donation`, token);
+    expect(page.json.data.top_money_donator).toContainEqual({ name: 'Kind Soul', amount: 4.99 });
+    expect(await latestBilling()).toMatchObject({ server_id: id, name: 'Donation (14 Days)' });
+  });
+
+  it.each([
+    ['no in-game name', { ...storePurchase('donate_7') }],
+    ['an in-game name with a symbol', { ...storePurchase('donate_7'), ign: 'bad!name' }],
+    ['an extension product', { ...storePurchase('extend_7'), ign: 'Someone' }],
+  ])('refuses a donation with %s', async (_case, body) => {
+    const reply = await post(`/user/servers/${seed.otherServer}/donation/pay`, body);
+    expect(reply).toMatchObject({ status: 'fail', message: expect.stringMatching(/\S/) });
+  });
+
+  it('counts a rewarded video reported for a donation on the ad board', async () => {
+    const reply = await request(service.webOrigin + '/__control/ad-reward', {
+      method: 'POST',
+      body: JSON.stringify({ userId: '1', serverId: seed.otherServer, isDonation: 1, ign: 'Steve' }),
+    });
+    expect(reply.json.status).toBe('success');
+    const page = await web(service, 'GET', `/user/servers/${seed.otherServer}/donation`, token);
+    expect(page.json.data.top_ads_donator[0]).toEqual({ name: 'Steve', amount: 13 });
+  });
+});

@@ -1,0 +1,52 @@
+// Files the web origin serves beside the API: the catalog's icons and the Discord invitation page.
+
+import { locationById, softwareById } from '../store/catalog';
+import { failure } from '../lib/envelope';
+import type { Router } from '../lib/http-kit';
+import { flagIcon, softwareIcon } from '../lib/png';
+
+export function iconPath(kind: 'software' | 'location', id: number): string {
+  return `/assets/${kind}/${id}.png`;
+}
+
+export function addStaticRoutes(router: Router): void {
+  const drawn = new Map<string, Buffer>();
+  const png = (key: string, draw: () => Buffer | null) => {
+    let bytes = drawn.get(key) ?? null;
+    if (!bytes) {
+      bytes = draw();
+      if (bytes) drawn.set(key, bytes);
+    }
+    if (!bytes) return failure('Not found', 404);
+    return {
+      kind: 'bytes' as const,
+      status: 200,
+      contentType: 'image/png',
+      bytes,
+      headers: { 'Cache-Control': 'public, max-age=3600' },
+    };
+  };
+  const idOf = (file: string) => (/^[0-9]{1,6}\.png$/.test(file) ? Number(file.slice(0, -4)) : -1);
+
+  router.get('/assets/software/:file', (ctx) =>
+    png('software/' + ctx.params.file, () => {
+      const software = softwareById(idOf(ctx.params.file));
+      return software ? softwareIcon(software.colour, software.id) : null;
+    }),
+  );
+  router.get('/assets/location/:file', (ctx) =>
+    png('location/' + ctx.params.file, () => {
+      const location = locationById(idOf(ctx.params.file));
+      return location ? flagIcon(location.flag) : null;
+    }),
+  );
+
+  router.get('/discord', () => ({
+    kind: 'bytes',
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    bytes:
+      '<!doctype html><html><head><meta charset="utf-8"><title>Zorvo Hosting on Discord</title></head>' +
+      '<body><h1>Zorvo Hosting on Discord</h1><p>The community server of the local stand-in.</p></body></html>',
+  }));
+}
