@@ -1,5 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AccountSettingsPage } from '../account/account-settings-page';
+import { BillingHistoryPage } from '../account/billing-history-page';
+import { ChangeEmailPage } from '../account/change-email-page';
+import { ChangePasswordPage } from '../account/change-password-page';
 import { LoginPage } from '../account/login-page';
 import { OnboardingPage } from '../account/onboarding-page';
 import { pageAnimation } from '../core/page-moves';
@@ -22,6 +26,10 @@ export function RouteList() {
       <Stack.Screen name="OnboardingPage" component={OnboardingPage} />
       <Stack.Screen name="LoginPage" component={LoginPage} />
       <Stack.Screen name="HomeShell" component={HomeShell} />
+      <Stack.Screen name="AccountSettingsPage" component={AccountSettingsPage} />
+      <Stack.Screen name="ChangeEmailPage" component={ChangeEmailPage} />
+      <Stack.Screen name="ChangePasswordPage" component={ChangePasswordPage} />
+      <Stack.Screen name="BillingHistoryPage" component={BillingHistoryPage} />
     </Stack.Navigator>
   );
 }

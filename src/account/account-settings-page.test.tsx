@@ -1,0 +1,174 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { currentPage, openThroughStart, settleUntil } from '../../jest/support/open-page';
+import { settle, type AppSetup } from '../../jest/support/render-app';
+import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
+import { signIn } from '../../service/test-kit';
+import { navigationRef } from '../core/page-moves';
+import { overrideSettings } from '../core/settings';
+import { darkTheme, lightTheme } from '../core/themes';
+import { REQUEST_LIMIT_MS } from '../core/web-api-client';
+
+let service: RunningService;
+let token: string;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  service = await startService();
+  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await service.close();
+});
+
+const openSettings = (settings: Record<string, string> = {}, settleAfterPush = true) =>
+  openThroughStart('AccountSettingsPage', {
+    webOrigin: service.webOrigin,
+    settings: { access_token: token, ...settings },
+    settleAfterPush,
+  });
+
+const storedEmail = () => screen.getByTestId('stored-email');
+
+describe('the stored e-mail', () => {
+  test('shows "Loading" until the read completes, then the address that the start-up stored', async () => {
+    await openSettings({}, false);
+    expect(storedEmail()).toHaveTextContent('Loading');
+    await settle();
+    expect(storedEmail()).toHaveTextContent(DEMO_EMAIL);
+  });
+
+  test('is empty when nothing is stored', async () => {
+    // Signed out, so the start-up ends on the LoginPage without writing "email".
+    await openThroughStart('AccountSettingsPage', { webOrigin: service.webOrigin });
+    await settle();
+    expect(storedEmail()).toHaveTextContent('', { exact: true });
+  });
+});
+
+describe('the Dark Mode switch', () => {
+  const pageBackground = () => {
+    const style = screen.getByTestId('account-settings-page').props.style as { backgroundColor?: string }[];
+    return Object.assign({}, ...style).backgroundColor;
+  };
+
+  test('writes "is_dark_mode" and the log line before the theme changes, and re-themes the page', async () => {
+    const { platform, holders } = await openSettings();
+    const seenAtChange: { writes: [string, string | null][]; lines: string[] }[] = [];
+    holders.theme.subscribe(() =>
+      seenAtChange.push({ writes: [...platform.secureSettings.writes], lines: [...platform.log.lines] }),
+    );
+    expect(pageBackground()).toBe(lightTheme.colors.background);
+
+    fireEvent(screen.getByTestId('dark-mode-switch'), 'valueChange', true);
+    await settle();
+
+    expect(seenAtChange).toHaveLength(1);
+    expect(seenAtChange[0].writes.at(-1)).toEqual(['is_dark_mode', 'true']);
+    expect(seenAtChange[0].lines).toContain('Switch: true');
+    expect(holders.theme.isDark).toBe(true);
+    expect(screen.getByTestId('dark-mode-switch').props.value).toBe(true);
+    expect(pageBackground()).toBe(darkTheme.colors.background);
+
+    fireEvent(screen.getByTestId('dark-mode-switch'), 'valueChange', false);
+    await settle();
+    expect(platform.secureSettings.values.get('is_dark_mode')).toBe('false');
+    expect(platform.log.lines).toContain('Switch: false');
+    expect(pageBackground()).toBe(lightTheme.colors.background);
+  });
+
+  test('a write that fails leaves the theme and the switch as they were', async () => {
+    const { platform, holders } = await openSettings({ is_dark_mode: 'true' });
+    platform.secureSettings.failWrites = true;
+
+    fireEvent(screen.getByTestId('dark-mode-switch'), 'valueChange', false);
+    await settle();
+
+    expect(platform.log.lines).toContain('Switch: false');
+    expect(holders.theme.isDark).toBe(true);
+    expect(holders.theme.theme).toBe(darkTheme);
+    expect(screen.getByTestId('dark-mode-switch').props.value).toBe(true);
+    expect(pageBackground()).toBe(darkTheme.colors.background);
+  });
+});
+
+describe('Sign Out', () => {
+  let silent: http.Server | null = null;
+  afterEach(async () => {
+    silent?.closeAllConnections();
+    if (silent) await new Promise<void>((resolve) => silent!.close(() => resolve()));
+    silent = null;
+  });
+
+  /** Points the app at a server that takes requests and never answers. */
+  async function goSilent(): Promise<void> {
+    silent = http.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent!.listen(0, '127.0.0.1', resolve));
+    overrideSettings({ webOrigin: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` });
+  }
+
+  const outcomes: [string, (setup: AppSetup) => Promise<void>, boolean, string | null][] = [
+    [
+      'a "fail" reply (the session was already ended)',
+      async () => void service.state.revokeToken(token),
+      true,
+      null,
+    ],
+    ['no reply within the limit', goSilent, true, 'WEB API: Request Timeout. Unable to make post request'],
+    [
+      'no reply (the service is down)',
+      () => service.close(),
+      true,
+      'WEB API: Error. Unable to make post request',
+    ],
+    ['a "success" reply', async () => undefined, false, null],
+  ];
+
+  test.each(outcomes)(
+    'after %s: the LoginPage replaces the HomeShell, no message',
+    async (_, arrange, tokenKept, logged) => {
+      const setup = await openSettings();
+      await arrange(setup);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await settleUntil(() => currentPage() === 'LoginPage', 10, REQUEST_LIMIT_MS / 5);
+
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.queryByText('Oof')).toBeNull();
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginPage']);
+      expect(setup.platform.secureSettings.values.has('access_token')).toBe(tokenKept);
+      if (logged)
+        expect(setup.platform.log.lines).toEqual(expect.arrayContaining([logged, 'URL: /user/auth/logout']));
+      // What sign-out must leave alone.
+      expect(setup.platform.secureSettings.values.get('email')).toBe(DEMO_EMAIL);
+    },
+  );
+
+  test('a "success" reply ends the session on the service too', async () => {
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await settleUntil(() => currentPage() === 'LoginPage');
+    expect(service.state.accounts.accountForToken(token).ok).toBe(false);
+  });
+});
+
+test('the rows open their pages', async () => {
+  await openSettings();
+  for (const [row, page] of [
+    ['Change Email', 'ChangeEmailPage'],
+    ['Change Password', 'ChangePasswordPage'],
+    ['Billing History', 'BillingHistoryPage'],
+  ] as const) {
+    fireEvent.press(screen.getByText(row, { exact: false }));
+    await settle();
+    expect(currentPage()).toBe(page);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await settle();
+    expect(currentPage()).toBe('AccountSettingsPage');
+  }
+});
