@@ -1,6 +1,6 @@
 // Browser tests: builds the web app against the stand-in's e2e ports, serves it, and runs e2e/*.test.ts
 // in Chromium (found on PATH or in CHROMIUM_PATH).
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import * as path from 'node:path';
 
@@ -31,11 +31,12 @@ async function main(): Promise<number> {
         .sort()
         .map((name) => path.join('e2e', name));
   try {
-    const run = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
+    // The static server lives in this process, so the tests run beside it, not blocking it.
+    const run = spawn('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
       stdio: 'inherit',
       env: { ...process.env, CHROMIUM_PATH: chromium, E2E_APP_URL: site.url },
     });
-    return run.status ?? 1;
+    return await new Promise<number>((resolve) => run.on('close', (code) => resolve(code ?? 1)));
   } finally {
     await site.close();
   }
