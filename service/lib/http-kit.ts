@@ -144,7 +144,7 @@ async function handle(
   const queryAt = url.indexOf('?');
   const fullPath = queryAt < 0 ? url : url.slice(0, queryAt);
   const queryText = queryAt < 0 ? '' : url.slice(queryAt + 1);
-  res.on('finish', () => options.log?.(`${method} ${fullPath} ${res.statusCode}`));
+  res.on('finish', () => options.log?.(`${method} ${url} ${res.statusCode}`));
 
   if (method === 'OPTIONS') {
     res.writeHead(204, corsHeaders);

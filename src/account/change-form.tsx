@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { I18nManager, ScrollView, StyleSheet, View } from 'react-native';
+import { I18nManager, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { Palette, useAppTheme } from '../core/themes';
@@ -42,6 +42,9 @@ export interface FormFieldProps {
   testID: string;
   /** Space above the field (15 between fields). */
   gapAbove?: boolean;
+  /** A black text cursor instead of the theme's. */
+  blackCursor?: boolean;
+  keyboardType?: TextInputProps['keyboardType'];
 }
 
 export function FormField({
@@ -53,6 +56,8 @@ export function FormField({
   secure,
   testID,
   gapAbove,
+  blackCursor,
+  keyboardType,
 }: FormFieldProps) {
   const theme = useAppTheme();
   return (
@@ -66,6 +71,9 @@ export function FormField({
         secureTextEntry={secure}
         autoCapitalize="none"
         autoCorrect={false}
+        keyboardType={keyboardType}
+        cursorColor={blackCursor ? '#000000' : undefined}
+        selectionColor={blackCursor ? '#000000' : undefined}
         outlineColor="#000000"
         activeOutlineColor={Palette.blue}
         outlineStyle={styles.outline}

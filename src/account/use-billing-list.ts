@@ -8,8 +8,8 @@ import { liveWebClient } from '../core/web-api-client';
 import { decodeBillingPage } from './billing-page-reply';
 
 export const BILLING_TICK_MS = 1000;
-// Scroll offsets at the end of a list can fall a fraction of a pixel short of the extent.
-const END_SLACK = 1;
+// Scroll offsets at the end of a list can fall a fraction of a pixel short of the extent, never a whole one.
+const END_SLACK = 0.5;
 
 interface ScrollMetrics {
   offset: number;
