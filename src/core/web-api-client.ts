@@ -12,7 +12,8 @@ const TIMED_OUT = Symbol('timed out');
 
 /**
  * Sends `request`, waiting at most the request limit. A time-out or any transport error becomes null and
- * two log lines naming `what` and `shownUrl`; a late response is dropped.
+ * two log lines naming `what` and `shownUrl`; on a time-out the exchange is abandoned, so its connection is
+ * released and a late response never arrives.
  */
 export async function sendWithLimit(
   request: HttpRequest,
@@ -22,12 +23,13 @@ export async function sendWithLimit(
 ): Promise<HttpResponse | null> {
   const { http, log } = getPlatform();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const abandon = typeof AbortController === 'undefined' ? null : new AbortController();
   const limit = new Promise<typeof TIMED_OUT>((resolve) => {
     timer = setTimeout(() => resolve(TIMED_OUT), REQUEST_LIMIT_MS);
   });
   let sending: Promise<HttpResponse>;
   try {
-    sending = http.send(request);
+    sending = http.send(abandon ? { ...request, signal: abandon.signal } : request);
   } catch (error) {
     sending = Promise.reject(error);
   }
@@ -36,6 +38,7 @@ export async function sendWithLimit(
     if (outcome === TIMED_OUT) {
       // Nobody waits for the request any more; keep its later failure from surfacing as unhandled.
       sending.catch(() => undefined);
+      abandon?.abort();
       log.write(`${logPrefix}Request Timeout. Unable to make ${what}`);
       log.write('URL: ' + shownUrl);
       return null;

@@ -1,4 +1,7 @@
+import { createExpoStorage } from './native/app-storage.native';
+import { createPhoneTransfers } from './native/file-transfers.native';
 import { createSecureStoreSettings } from './native/secure-settings.native';
+import { createUdpDatagrams } from './native/udp-datagrams.native';
 import { createLinkingLauncher } from './native/url-launcher.native';
 import type { Platform } from './platform';
 import { createConsoleLog } from './shared/console-log';
@@ -7,8 +10,10 @@ import { createFetchHttp } from './shared/fetch-http';
 export function createAppPlatform(): Platform {
   return {
     secureSettings: createSecureStoreSettings(),
-    http: createFetchHttp(),
+    http: { ...createFetchHttp(), ...createPhoneTransfers() },
     urlLauncher: createLinkingLauncher(),
     log: createConsoleLog(),
+    storage: createExpoStorage(),
+    datagrams: createUdpDatagrams(),
   };
 }

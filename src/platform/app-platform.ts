@@ -1,15 +1,22 @@
+import { getSettings } from '../core/settings';
 import type { Platform } from './platform';
 import { createConsoleLog } from './shared/console-log';
 import { createFetchHttp } from './shared/fetch-http';
 import { createLocalStorageSettings } from './web/local-storage-settings';
+import { createMemoryStorage } from './web/memory-storage';
+import { createRelayDatagrams } from './web/relay-datagrams';
 import { createWindowLauncher } from './web/window-launcher';
+import { createXhrTransfers } from './web/xhr-transfers';
 
 // The web build's bindings.
 export function createAppPlatform(): Platform {
+  const storage = createMemoryStorage();
   return {
     secureSettings: createLocalStorageSettings(),
-    http: createFetchHttp((input, init) => fetch(input, init)),
+    http: { ...createFetchHttp((input, init) => fetch(input, init)), ...createXhrTransfers(storage) },
     urlLauncher: createWindowLauncher(),
     log: createConsoleLog(),
+    storage,
+    datagrams: createRelayDatagrams(() => getSettings().datagramRelayUrl),
   };
 }

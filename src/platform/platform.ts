@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { HttpPort, LogPort, SecureSettings, UrlLauncher } from './ports';
+import type { AppStorage, DatagramPort, HttpPort, LogPort, SecureSettings, UrlLauncher } from './ports';
 
 /** Every platform service the app uses, handed over once at start-up. */
 export interface Platform {
@@ -8,6 +8,8 @@ export interface Platform {
   http: HttpPort;
   urlLauncher: UrlLauncher;
   log: LogPort;
+  storage: AppStorage;
+  datagrams: DatagramPort;
 }
 
 let current: Platform | null = null;

@@ -16,6 +16,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** UTF-8 text body (JSON for the app's requests). */
   body?: string;
+  /** Aborting it gives up the exchange and releases its connection. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -24,9 +26,82 @@ export interface HttpResponse {
   body: string;
 }
 
-/** One HTTP exchange. Rejects on any transport failure; never times out by itself. */
+/** Bytes moved so far, and the total when it is known. */
+export type TransferProgress = (done: number, total: number | null) => void;
+
+/** A GET whose body is streamed into a file of the app storage. */
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Created or replaced; holds the body of whatever status came. */
+  file: string;
+}
+
+/** A multipart/form-data POST of local files, one part each under the same field name. */
+export interface UploadRequest {
+  url: string;
+  /** Sent as given; the binding adds the multipart Content-Type (and the body's length where it may). */
+  headers: Record<string, string>;
+  fieldName: string;
+  files: { path: string; name: string }[];
+}
+
+export interface UploadEvents {
+  /** Bytes of the whole body handed to the connection, and the body's length. */
+  progress: TransferProgress;
+  /** The whole body has been handed over. */
+  bodySent(): void;
+  /** A file could not be read; the upload then rejects. */
+  readError(): void;
+}
+
+/**
+ * One HTTP exchange. Rejects on any transport failure; never times out by itself. `download` and `upload`
+ * keep no more than a chunk of a file in memory.
+ */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** Resolves with the status once the whole body is in the file; rejects when it was cut short. */
+  download(request: DownloadRequest, progress: TransferProgress): Promise<{ status: number }>;
+  /** Resolves with the reply once it has fully arrived. */
+  upload(request: UploadRequest, events: UploadEvents): Promise<HttpResponse>;
+}
+
+/** The app's files. Paths are absolute in the binding's own form (file URIs on the phone). */
+export interface AppStorage {
+  /** The directory downloaded backups go into; null where the platform has none. */
+  backupsDirectory(): Promise<string | null>;
+  /** Makes a new, uniquely named directory inside the platform's temporary directory. */
+  createTemporaryDirectory(): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  /** Deletes a file, or a directory with all it holds; a missing path is no error. */
+  remove(path: string): Promise<void>;
+  /** Moves a file, replacing one already at `to`. */
+  move(from: string, to: string): Promise<void>;
+  /** The paths of a directory's entries (files and folders), not recursive. */
+  list(directory: string): Promise<string[]>;
+}
+
+export interface DatagramSource {
+  host: string;
+  port: number;
+}
+
+/** A UDP socket (on the web, a stand-in for one through the datagram relay). */
+export interface DatagramSocket {
+  /** Binds to any IPv4 address and a port the system picks; rejects when that fails. */
+  bind(): Promise<void>;
+  /** Sends one datagram; only once bound. */
+  send(data: Uint8Array, port: number, host: string): Promise<void>;
+  /** Every datagram received from now on, in order of arrival. */
+  onMessage(listener: (data: Uint8Array, from: DatagramSource) => void): void;
+  /** Idempotent; nothing is delivered afterwards. */
+  close(): void;
+}
+
+export interface DatagramPort {
+  createSocket(): DatagramSocket;
 }
 
 export interface UrlLauncher {

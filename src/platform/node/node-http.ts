@@ -2,10 +2,12 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
+import { createNodeTransfers } from './node-transfers';
 
 /** HTTP over Node's own http and https modules (tests talk to the stand-in with it). */
 export function createNodeHttp(): HttpPort {
   return {
+    ...createNodeTransfers(),
     send(request: HttpRequest): Promise<HttpResponse> {
       return new Promise((resolve, reject) => {
         let url: URL;
@@ -19,7 +21,7 @@ export function createNodeHttp(): HttpPort {
         const body = request.method === 'POST' && request.body !== undefined ? Buffer.from(request.body, 'utf8') : null;
         const headers: Record<string, string | number> = { ...request.headers };
         if (body) headers['Content-Length'] = body.length;
-        const req = transport.request(url, { method: request.method, headers }, (res) => {
+        const req = transport.request(url, { method: request.method, headers, signal: request.signal }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));

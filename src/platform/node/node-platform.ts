@@ -1,7 +1,9 @@
 import type { Platform } from '../platform';
 import { createCapturedLog, type CapturedLog } from './captured-log';
 import { createMemorySettings, type MemorySettings } from './memory-settings';
+import { createNodeDatagrams, type NodeDatagrams } from './node-datagrams';
 import { createNodeHttp } from './node-http';
+import { createNodeStorage, type NodeStorage } from './node-storage';
 import { createRecordingLauncher, type RecordingLauncher } from './recording-launcher';
 
 /** The Node bindings, with their recorders exposed for tests to read. */
@@ -9,6 +11,8 @@ export interface NodePlatform extends Platform {
   secureSettings: MemorySettings;
   urlLauncher: RecordingLauncher;
   log: CapturedLog;
+  storage: NodeStorage;
+  datagrams: NodeDatagrams;
 }
 
 export function createNodePlatform(settings: Record<string, string> = {}): NodePlatform {
@@ -17,5 +21,7 @@ export function createNodePlatform(settings: Record<string, string> = {}): NodeP
     http: createNodeHttp(),
     urlLauncher: createRecordingLauncher(),
     log: createCapturedLog(),
+    storage: createNodeStorage(),
+    datagrams: createNodeDatagrams(),
   };
 }

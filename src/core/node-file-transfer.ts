@@ -1,0 +1,134 @@
+import { getPlatform } from '../platform/platform';
+import type { NodeApiClient } from './node-api-client';
+
+/** Bytes done so far, and the total when it is known. */
+export type ProgressCallback = (done: number, total: number | null) => void;
+export type ResultCallback<T> = (result: T) => void;
+
+/** Local files to upload, each given by its path. */
+export interface UploadData {
+  files: string[];
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local date and time as "YYYY-MM-DD HH_MM_SS.mmm". */
+export function backupTimeStamp(date: Date): string {
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  const time = `${two(date.getHours())}_${two(date.getMinutes())}_${two(date.getSeconds())}`;
+  return `${day} ${time}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+}
+
+export function backupFileName(serverId: number, endedAt: Date): string {
+  return `server${serverId}_${backupTimeStamp(endedAt)}_backup.zip`;
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+// A page's callback that throws must not end the transfer: its error is dropped.
+function guarded<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+  return (...args) => {
+    try {
+      callback(...args);
+    } catch {
+      // nothing to do
+    }
+  };
+}
+
+/** Progress any number of times, then the result once; nothing after it. */
+function reporting<T>(progress: ProgressCallback, result: ResultCallback<T>) {
+  let done = false;
+  const onProgress = guarded(progress);
+  const onResult = guarded(result);
+  return {
+    progress(sent: number, total: number | null) {
+      if (!done) onProgress(sent, total);
+    },
+    result(outcome: T) {
+      if (done) return;
+      done = true;
+      onResult(outcome);
+    },
+  };
+}
+
+/**
+ * Streams the archive into a temporary file and moves it into the backups directory once the whole body
+ * has arrived with a 2xx status; any other end reports "fail" and leaves no file behind. Completes after
+ * the result.
+ */
+export async function downloadBackup(
+  client: NodeApiClient,
+  url: string,
+  serverId: number,
+  progress: ProgressCallback,
+  result: ResultCallback<string>,
+): Promise<void> {
+  const { http, storage } = getPlatform();
+  const report = reporting(progress, result);
+  await client.loadNodeToken();
+  let temporary: string | null = null;
+  try {
+    const backups = await storage.backupsDirectory();
+    if (backups === null) {
+      report.result('fail');
+      return;
+    }
+    temporary = await storage.createTemporaryDirectory();
+    const part = temporary + '/backup.zip';
+    const { status } = await http.download(
+      { url: client.scheme + url, headers: client.nodeHeaders(), file: part },
+      report.progress,
+    );
+    if (status < 200 || status > 299) {
+      report.result('fail');
+      return;
+    }
+    await storage.move(part, backups + '/' + backupFileName(serverId, new Date()));
+    report.result('success');
+  } catch {
+    report.result('fail');
+  } finally {
+    if (temporary !== null) await storage.remove(temporary).catch(() => undefined);
+  }
+}
+
+/**
+ * Sends every file of `data.files` as one multipart body, each part under the field name "plugin" with the
+ * file's base name. The result is the whole reply text, or null when the body was empty or no reply came.
+ * Completes after the result.
+ */
+export async function uploadFile(
+  client: NodeApiClient,
+  url: string,
+  data: UploadData,
+  progress: ProgressCallback,
+  result: ResultCallback<string | null>,
+): Promise<void> {
+  const { http, log } = getPlatform();
+  const report = reporting(progress, result);
+  await client.loadNodeToken();
+  // The multipart content type stands in for the node headers' JSON one.
+  const { Accept, Authorization } = client.nodeHeaders();
+  try {
+    const reply = await http.upload(
+      {
+        url: client.scheme + url,
+        headers: { Accept, Authorization },
+        fieldName: 'plugin',
+        files: data.files.map((path) => ({ path, name: baseName(path) })),
+      },
+      {
+        progress: report.progress,
+        bodySent: () => log.write('UPLOAD DONE'),
+        readError: () => log.write('UPLOAD ERROR'),
+      },
+    );
+    report.result(reply.body === '' ? null : reply.body);
+  } catch {
+    report.result(null);
+  }
+}

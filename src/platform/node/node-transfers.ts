@@ -1,0 +1,126 @@
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import * as https from 'node:https';
+import { Readable, Transform, pipeline } from 'node:stream';
+
+import type { DownloadRequest, HttpPort, TransferProgress, UploadEvents, UploadRequest } from '../ports';
+import { multipartLayout } from './multipart';
+
+function transportOf(url: URL): typeof http | typeof https {
+  return url.protocol === 'https:' ? https : http;
+}
+
+function announcedLength(value: string | undefined): number | null {
+  if (value === undefined || !/^\d+$/.test(value)) return null;
+  return Number(value);
+}
+
+function counter(onChunk: (length: number) => void): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      onChunk(chunk.length);
+      done(null, chunk);
+    },
+  });
+}
+
+/** Streams a GET's body into a file, chunk by chunk, with the file stream's back-pressure. */
+export function nodeDownload(request: DownloadRequest, progress: TransferProgress): Promise<{ status: number }> {
+  return new Promise((resolve, reject) => {
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    const req = transportOf(url).request(url, { method: 'GET', headers: request.headers }, (res) => {
+      const total = announcedLength(res.headers['content-length']);
+      let received = 0;
+      const count = counter((length) => {
+        received += length;
+        progress(received, total);
+      });
+      pipeline(res, count, fs.createWriteStream(request.file), (error) => {
+        if (error) reject(error);
+        else if (!res.complete) reject(new Error('the body was cut short'));
+        else resolve({ status: res.statusCode ?? 0 });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function* bodyPieces(pieces: (Buffer | number)[], paths: string[], readError: () => void) {
+  for (const piece of pieces) {
+    if (typeof piece !== 'number') {
+      yield piece;
+      continue;
+    }
+    try {
+      for await (const chunk of fs.createReadStream(paths[piece])) yield chunk as Buffer;
+    } catch (error) {
+      readError();
+      throw error;
+    }
+  }
+}
+
+/** Sends files as one multipart body of known length, read from disk chunk by chunk while it goes out. */
+export async function nodeUpload(request: UploadRequest, events: UploadEvents): Promise<{ status: number; body: string }> {
+  const url = new URL(request.url);
+  let sizes: number[];
+  try {
+    sizes = await Promise.all(request.files.map(async (file) => (await fs.promises.stat(file.path)).size));
+  } catch (error) {
+    events.readError();
+    throw error;
+  }
+  const layout = multipartLayout(
+    request.fieldName,
+    request.files.map((file, index) => ({ name: file.name, size: sizes[index] })),
+  );
+  const headers: Record<string, string | number> = {
+    ...request.headers,
+    'Content-Type': layout.contentType,
+    'Content-Length': layout.length,
+  };
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      reject(error);
+    };
+    const req = transportOf(url).request(url, { method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', fail);
+      res.on('end', () => {
+        if (!res.complete) return fail(new Error('the reply was cut short'));
+        if (settled) return;
+        settled = true;
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
+      });
+      res.on('close', () => {
+        if (!res.complete) fail(new Error('the reply was cut short'));
+      });
+    });
+    req.on('error', fail);
+    let sent = 0;
+    const count = counter((length) => {
+      sent += length;
+      events.progress(sent, layout.length);
+    });
+    const paths = request.files.map((file) => file.path);
+    pipeline(Readable.from(bodyPieces(layout.pieces, paths, events.readError)), count, req, (error) => {
+      if (error) fail(error);
+      else events.bodySent();
+    });
+  });
+}
+
+export function createNodeTransfers(): Pick<HttpPort, 'download' | 'upload'> {
+  return { download: nodeDownload, upload: nodeUpload };
+}
