@@ -1,6 +1,197 @@
-import { PlainPage } from '../core/plain-page';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-// The sign-in form comes with the account pages.
-export function LoginPage() {
-  return <PlainPage name="LoginPage" testID="login-page" />;
+import { runAction } from '../core/action-road';
+import { showDialog, type DialogHandle } from '../core/dialogs/dialog-stack';
+import { showErrorDialog } from '../core/dialogs/dialogs';
+import {
+  isValidEmail,
+  isValidPassword,
+  validateEmail,
+  validatePassword,
+  type FieldMessage,
+} from '../core/field-validator';
+import { useHolders } from '../core/holders/holders';
+import type { ServerListModel } from '../core/holders/server-list-model';
+import { isJsonObject } from '../core/json';
+import { pushPage, replacePage } from '../core/page-moves';
+import type { ReplyEnvelope } from '../core/reply-envelope';
+import { SecureKeys } from '../core/secure-keys';
+import { useAppTheme } from '../core/themes';
+import { liveWebClient } from '../core/web-api-client';
+import { getPlatform } from '../platform/platform';
+import { AuthFormPage, Gap, LinkText } from './auth-form';
+import { ArrowButton, FormField } from './change-form';
+import { TermsOfServiceView } from './terms-of-service-view';
+
+export const SESSION_NOT_SAVED = 'Unable to save your sign-in on this device. Please try again.';
+
+/** What a "success" reply of the login carries, as it is stored: null deletes the key. */
+interface Session {
+  userId: string;
+  username: string | null;
+  email: string | null;
+  accessToken: string | null;
 }
+
+/** Reads the session from the reply's data; null when the data is not an object or a value has the wrong type. */
+export function sessionFromData(data: unknown): Session | null {
+  if (!isJsonObject(data)) return null;
+  const id = data.user_id;
+  let userId: string;
+  if (id === undefined || id === null) userId = 'null';
+  else if (typeof id === 'number' && Number.isFinite(id)) userId = String(id);
+  else if (typeof id === 'string') userId = id;
+  else return null;
+  const texts: (string | null)[] = [];
+  for (const key of ['username', 'email', 'access_token']) {
+    const value = data[key];
+    if (value === undefined || value === null) texts.push(null);
+    else if (typeof value === 'string') texts.push(value);
+    else return null;
+  }
+  const [username, email, accessToken] = texts;
+  return { userId, username, email, accessToken };
+}
+
+/** Stores the session, each write done before the next; on a failed write no token is left behind. */
+async function storeSession(session: Session): Promise<boolean> {
+  const { secureSettings } = getPlatform();
+  try {
+    await secureSettings.write(SecureKeys.userId, session.userId);
+    await secureSettings.write(SecureKeys.username, session.username);
+    await secureSettings.write(SecureKeys.email, session.email);
+    await secureSettings.write(SecureKeys.accessToken, session.accessToken);
+    return true;
+  } catch {
+    try {
+      await secureSettings.remove(SecureKeys.accessToken);
+    } catch {
+      // The storage refuses everything; nothing more can be done here.
+    }
+    return false;
+  }
+}
+
+async function finishSignIn(
+  serverList: ServerListModel,
+  reply: ReplyEnvelope,
+  loading?: DialogHandle,
+): Promise<void> {
+  const session = sessionFromData(reply.data);
+  // A reply without a readable session ends on the road's error title, before anything is written.
+  if (session === null) throw new Error('malformed login reply');
+  if (!(await storeSession(session))) {
+    loading?.close();
+    showErrorDialog(SESSION_NOT_SAVED);
+    return;
+  }
+  serverList.setServers([]);
+  loading?.close();
+  replacePage('HomeShell');
+}
+
+function signIn(serverList: ServerListModel, email: string, password: string): Promise<void> {
+  return runAction({
+    request: () => liveWebClient().webPost('/user/auth/login', { email, password }),
+    onSuccess: (reply, loading) => finishSignIn(serverList, reply, loading),
+    errorTitle: 'Login Err.1',
+    holdLoading: true,
+  });
+}
+
+const openForgotPasswordPage = () => pushPage('ForgotPasswordPage');
+const openSignUpPage = () => pushPage('SignUpPage');
+const showTermsDialog = () => showDialog(() => <TermsOfServiceView />, { dismissible: true });
+
+/** The signed-out user's page: e-mail and password, and the ways to an account. */
+export function LoginPage() {
+  const theme = useAppTheme();
+  const { serverList } = useHolders();
+  const [emailText, setEmailText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [emailValid, setEmailValid] = useState(false);
+  const [passwordValid, setPasswordValid] = useState(false);
+  const [messages, setMessages] = useState<{ email: FieldMessage; password: FieldMessage }>({
+    email: null,
+    password: null,
+  });
+  // The texts that the fields' rules accepted last; the request sends these.
+  const accepted = useRef<{ email: string | null; password: string | null }>({ email: null, password: null });
+
+  const submitSignIn = () => {
+    const email = validateEmail(emailText);
+    if (email === null) accepted.current.email = emailText;
+    const password = validatePassword(passwordText);
+    if (password === null) accepted.current.password = passwordText;
+    setMessages({ email, password });
+    if (email !== null || password !== null) return;
+    Keyboard.dismiss();
+    void signIn(serverList, accepted.current.email ?? emailText, accepted.current.password ?? passwordText);
+  };
+
+  const footer = (
+    <View style={styles.footer}>
+      <Text
+        onPress={showTermsDialog}
+        accessibilityRole="link"
+        style={[styles.notice, { color: theme.app.mainText }]}
+        testID="terms-notice"
+      >
+        {'By using our app, you agree to our\nTerms & Privacy Policy.'}
+      </Text>
+    </View>
+  );
+
+  return (
+    <AuthFormPage heading="Sign in" testID="login-page" footer={footer}>
+      <FormField
+        label="EMAIL"
+        icon="email"
+        value={emailText}
+        onChangeText={(text) => {
+          setEmailText(text);
+          setEmailValid(isValidEmail(text));
+        }}
+        message={messages.email}
+        keyboardType="email-address"
+        blackCursor
+        testID="email-field"
+      />
+      <FormField
+        gapAbove
+        label="PASSWORD"
+        icon="lock"
+        value={passwordText}
+        onChangeText={(text) => {
+          setPasswordText(text);
+          setPasswordValid(isValidPassword(text));
+        }}
+        message={messages.password}
+        secure
+        blackCursor
+        testID="password-field"
+      />
+      <Gap size={10} />
+      <View style={styles.end}>
+        <LinkText onPress={openForgotPasswordPage}>Forgot Password?</LinkText>
+      </View>
+      <ArrowButton ready={emailValid && passwordValid} onPress={submitSignIn} />
+      <Gap size={50} />
+      <View style={styles.centre}>
+        <LinkText bold onPress={openSignUpPage}>
+          CREATE ACCOUNT
+        </LinkText>
+      </View>
+      <Gap size={70} />
+    </AuthFormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  end: { alignItems: 'flex-end' },
+  centre: { alignItems: 'center' },
+  footer: { height: 70, alignItems: 'center', justifyContent: 'center' },
+  notice: { textAlign: 'center' },
+});

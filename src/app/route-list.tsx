@@ -4,15 +4,21 @@ import { AccountSettingsPage } from '../account/account-settings-page';
 import { BillingHistoryPage } from '../account/billing-history-page';
 import { ChangeEmailPage } from '../account/change-email-page';
 import { ChangePasswordPage } from '../account/change-password-page';
+import { ForgotPasswordPage } from '../account/forgot-password-page';
 import { LoginPage } from '../account/login-page';
 import { OnboardingPage } from '../account/onboarding-page';
+import { SignUpPage } from '../account/sign-up-page';
 import { pageAnimation } from '../core/page-moves';
+import { PlainPage } from '../core/plain-page';
 import type { RouteParams } from '../core/routes';
 import { ConnectionErrorPage } from './connection-error-page';
 import { HomeShell } from './home-shell';
 import { StartPage } from './start-page';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+// Stands in until the creation wizard is built.
+const CreateServerWizard = () => <PlainPage name="CreateServerWizard" />;
 
 /** Every page of the app, by route name. */
 export function RouteList() {
@@ -30,6 +36,9 @@ export function RouteList() {
       <Stack.Screen name="ChangeEmailPage" component={ChangeEmailPage} />
       <Stack.Screen name="ChangePasswordPage" component={ChangePasswordPage} />
       <Stack.Screen name="BillingHistoryPage" component={BillingHistoryPage} />
+      <Stack.Screen name="SignUpPage" component={SignUpPage} />
+      <Stack.Screen name="ForgotPasswordPage" component={ForgotPasswordPage} />
+      <Stack.Screen name="CreateServerWizard" component={CreateServerWizard} />
     </Stack.Navigator>
   );
 }

@@ -9,6 +9,9 @@ export type RouteParams = {
   ChangeEmailPage: undefined;
   ChangePasswordPage: undefined;
   BillingHistoryPage: undefined;
+  SignUpPage: undefined;
+  ForgotPasswordPage: undefined;
+  CreateServerWizard: undefined;
 };
 
 export type RouteName = keyof RouteParams;

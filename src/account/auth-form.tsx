@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../core/themes';
+
+// The frame shared by the signed-out pages (sign-in, sign-up, password reset); their fields and arrow
+// button are those of the account change forms.
+
+/** The page frame: inside the safe area a centred, scrolling column under the logo block and the heading. */
+export function AuthFormPage({
+  heading,
+  testID,
+  children,
+  footer,
+}: {
+  heading: string;
+  testID: string;
+  children: ReactNode;
+  /** Fixed under the scrolling form. */
+  footer?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.logoBlock}>
+            <Image
+              source={require('../../assets/icon/logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Zorvo logo"
+            />
+            <Text style={[styles.version, { color: theme.app.mainText }]}>Hosting 2.0</Text>
+          </View>
+          <Gap size={50} />
+          <Text style={[styles.heading, { color: theme.app.mainText }]} accessibilityRole="header">
+            {heading}
+          </Text>
+          <Gap size={20} />
+          {children}
+        </View>
+      </ScrollView>
+      {footer}
+    </SafeAreaView>
+  );
+}
+
+export function Gap({ size }: { size: number }) {
+  return <View style={{ height: size }} />;
+}
+
+/** A tappable text in the theme's secondary text colour. */
+export function LinkText({
+  children,
+  bold,
+  onPress,
+}: {
+  children: string;
+  bold?: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      onPress={onPress}
+      accessibilityRole="link"
+      style={[styles.link, { color: theme.app.secondaryText, fontWeight: bold ? 'bold' : 'normal' }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { flexGrow: 1, justifyContent: 'center', padding: 15 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  logoBlock: { width: 150, alignSelf: 'center' },
+  logo: { width: 150, height: 51 },
+  version: { alignSelf: 'flex-end', fontSize: 20, fontWeight: 'bold', fontStyle: 'italic' },
+  heading: { fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
+  link: { fontSize: 16 },
+});

@@ -1,0 +1,69 @@
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import { runAction } from '../core/action-road';
+import { showSuccessDialog } from '../core/dialogs/dialogs';
+import { isValidEmail, validateEmail, type FieldMessage } from '../core/field-validator';
+import { closeTop } from '../core/page-moves';
+import { useMounted } from '../core/use-mounted';
+import { liveWebClient } from '../core/web-api-client';
+import { AuthFormPage, Gap, LinkText } from './auth-form';
+import { ArrowButton, FormField } from './change-form';
+
+export const RESET_SENT = "We've sent you a password reset email. Please verify it to apply changes.";
+
+/** Asks the service to mail a password-reset link to an address. */
+export function ForgotPasswordPage() {
+  const isShown = useMounted();
+  const [emailText, setEmailText] = useState('');
+  const [emailValid, setEmailValid] = useState(false);
+  const [message, setMessage] = useState<FieldMessage>(null);
+  const accepted = useRef<string | null>(null);
+
+  const requestPasswordReset = (email: string) =>
+    runAction({
+      request: () => liveWebClient().webPost('/user/auth/reset', { email }),
+      onSuccess: () => {
+        closeTop();
+        showSuccessDialog(RESET_SENT);
+      },
+      errorTitle: 'Forgot Password Err.1',
+      isShown,
+    });
+
+  const submitPasswordReset = () => {
+    const result = validateEmail(emailText);
+    if (result === null) accepted.current = emailText;
+    setMessage(result);
+    if (result !== null || accepted.current === null) return;
+    Keyboard.dismiss();
+    void requestPasswordReset(accepted.current);
+  };
+
+  return (
+    <AuthFormPage heading="Forgot Password" testID="forgot-password-page">
+      <FormField
+        label="EMAIL"
+        icon="email"
+        value={emailText}
+        onChangeText={(text) => {
+          setEmailText(text);
+          setEmailValid(isValidEmail(text));
+        }}
+        message={message}
+        keyboardType="email-address"
+        blackCursor
+        testID="email-field"
+      />
+      <ArrowButton ready={emailValid} onPress={submitPasswordReset} />
+      <Gap size={50} />
+      <View style={styles.centre}>
+        <LinkText bold onPress={closeTop}>
+          ALREADY HAVE AN ACCOUNT
+        </LinkText>
+      </View>
+    </AuthFormPage>
+  );
+}
+
+const styles = StyleSheet.create({ centre: { alignItems: 'center' } });
