@@ -11,6 +11,7 @@ import { SignUpPage } from '../account/sign-up-page';
 import { pageAnimation } from '../core/page-moves';
 import { PlainPage } from '../core/plain-page';
 import type { RouteParams } from '../core/routes';
+import { ServerDashboard } from '../servers/server-dashboard';
 import { ConnectionErrorPage } from './connection-error-page';
 import { HomeShell } from './home-shell';
 import { StartPage } from './start-page';
@@ -39,6 +40,7 @@ export function RouteList() {
       <Stack.Screen name="SignUpPage" component={SignUpPage} />
       <Stack.Screen name="ForgotPasswordPage" component={ForgotPasswordPage} />
       <Stack.Screen name="CreateServerWizard" component={CreateServerWizard} />
+      <Stack.Screen name="ServerDashboard" component={ServerDashboard} />
     </Stack.Navigator>
   );
 }

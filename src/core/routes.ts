@@ -12,6 +12,7 @@ export type RouteParams = {
   SignUpPage: undefined;
   ForgotPasswordPage: undefined;
   CreateServerWizard: undefined;
+  ServerDashboard: { serverId: number };
 };
 
 export type RouteName = keyof RouteParams;
