@@ -1,4 +1,5 @@
 import { createExpoStorage } from './native/app-storage.native';
+import { createExpoClipboard } from './native/clipboard.native';
 import { createPhoneTransfers } from './native/file-transfers.native';
 import { createSecureStoreSettings } from './native/secure-settings.native';
 import { createUdpDatagrams } from './native/udp-datagrams.native';
@@ -15,5 +16,6 @@ export function createAppPlatform(): Platform {
     log: createConsoleLog(),
     storage: createExpoStorage(),
     datagrams: createUdpDatagrams(),
+    clipboard: createExpoClipboard(),
   };
 }

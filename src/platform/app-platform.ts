@@ -4,6 +4,7 @@ import { createConsoleLog } from './shared/console-log';
 import { createFetchHttp } from './shared/fetch-http';
 import { createLocalStorageSettings } from './web/local-storage-settings';
 import { createMemoryStorage } from './web/memory-storage';
+import { createNavigatorClipboard } from './web/navigator-clipboard';
 import { createRelayDatagrams } from './web/relay-datagrams';
 import { createWindowLauncher } from './web/window-launcher';
 import { createXhrTransfers } from './web/xhr-transfers';
@@ -18,5 +19,6 @@ export function createAppPlatform(): Platform {
     log: createConsoleLog(),
     storage,
     datagrams: createRelayDatagrams(() => getSettings().datagramRelayUrl),
+    clipboard: createNavigatorClipboard(),
   };
 }

@@ -1,6 +1,14 @@
 import { createContext, useContext } from 'react';
 
-import type { AppStorage, DatagramPort, HttpPort, LogPort, SecureSettings, UrlLauncher } from './ports';
+import type {
+  AppStorage,
+  ClipboardPort,
+  DatagramPort,
+  HttpPort,
+  LogPort,
+  SecureSettings,
+  UrlLauncher,
+} from './ports';
 
 /** Every platform service the app uses, handed over once at start-up. */
 export interface Platform {
@@ -10,6 +18,7 @@ export interface Platform {
   log: LogPort;
   storage: AppStorage;
   datagrams: DatagramPort;
+  clipboard: ClipboardPort;
 }
 
 let current: Platform | null = null;

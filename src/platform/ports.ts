@@ -112,3 +112,9 @@ export interface UrlLauncher {
 export interface LogPort {
   write(line: string): void;
 }
+
+/** The system clipboard. */
+export interface ClipboardPort {
+  /** Puts the text on the clipboard; rejects when the platform refused. */
+  setText(text: string): Promise<void>;
+}

@@ -9,8 +9,15 @@ import type { HttpPort } from '../ports';
 export function createPhoneTransfers(): Pick<HttpPort, 'download' | 'upload'> {
   return {
     async download(request, progress) {
-      const task = FileSystem.createDownloadResumable(request.url, request.file, { headers: request.headers }, (data) =>
-        progress(data.totalBytesWritten, data.totalBytesExpectedToWrite >= 0 ? data.totalBytesExpectedToWrite : null),
+      const task = FileSystem.createDownloadResumable(
+        request.url,
+        request.file,
+        { headers: request.headers },
+        (data) =>
+          progress(
+            data.totalBytesWritten,
+            data.totalBytesExpectedToWrite >= 0 ? data.totalBytesExpectedToWrite : null,
+          ),
       );
       const result = await task.downloadAsync();
       if (!result) throw new Error('download cancelled');
@@ -25,7 +32,11 @@ export function createPhoneTransfers(): Pick<HttpPort, 'download' | 'upload'> {
           throw new Error('cannot read ' + file.path);
         }
         // React Native's FormData streams a part given as { uri, name, type } from the file itself.
-        form.append(request.fieldName, { uri: file.path, name: file.name, type: 'application/octet-stream' } as never);
+        form.append(request.fieldName, {
+          uri: file.path,
+          name: file.name,
+          type: 'application/octet-stream',
+        } as never);
       }
       return new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest();

@@ -27,7 +27,9 @@ export function createUdpDatagrams(): DatagramPort {
         },
         send(data, port, host) {
           return new Promise((resolve, reject) => {
-            udp.send(data, undefined, undefined, port, host, (error?: Error) => (error ? reject(error) : resolve()));
+            udp.send(data, undefined, undefined, port, host, (error?: Error) =>
+              error ? reject(error) : resolve(),
+            );
           });
         },
         onMessage(listener) {

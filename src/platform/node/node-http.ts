@@ -18,15 +18,22 @@ export function createNodeHttp(): HttpPort {
           return;
         }
         const transport = url.protocol === 'https:' ? https : http;
-        const body = request.method === 'POST' && request.body !== undefined ? Buffer.from(request.body, 'utf8') : null;
+        const body =
+          request.method === 'POST' && request.body !== undefined ? Buffer.from(request.body, 'utf8') : null;
         const headers: Record<string, string | number> = { ...request.headers };
         if (body) headers['Content-Length'] = body.length;
-        const req = transport.request(url, { method: request.method, headers, signal: request.signal }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-          res.on('error', reject);
-        });
+        const req = transport.request(
+          url,
+          { method: request.method, headers, signal: request.signal },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+            );
+            res.on('error', reject);
+          },
+        );
         req.on('error', reject);
         // The client stops waiting on its own; a socket left open by a silent host must not keep the process alive.
         req.on('socket', (socket) => socket.unref());

@@ -4,6 +4,7 @@ import { createMemorySettings, type MemorySettings } from './memory-settings';
 import { createNodeDatagrams, type NodeDatagrams } from './node-datagrams';
 import { createNodeHttp } from './node-http';
 import { createNodeStorage, type NodeStorage } from './node-storage';
+import { createRecordingClipboard, type RecordingClipboard } from './recording-clipboard';
 import { createRecordingLauncher, type RecordingLauncher } from './recording-launcher';
 
 /** The Node bindings, with their recorders exposed for tests to read. */
@@ -13,6 +14,7 @@ export interface NodePlatform extends Platform {
   log: CapturedLog;
   storage: NodeStorage;
   datagrams: NodeDatagrams;
+  clipboard: RecordingClipboard;
 }
 
 export function createNodePlatform(settings: Record<string, string> = {}): NodePlatform {
@@ -23,5 +25,6 @@ export function createNodePlatform(settings: Record<string, string> = {}): NodeP
     log: createCapturedLog(),
     storage: createNodeStorage(),
     datagrams: createNodeDatagrams(),
+    clipboard: createRecordingClipboard(),
   };
 }

@@ -25,7 +25,10 @@ function counter(onChunk: (length: number) => void): Transform {
 }
 
 /** Streams a GET's body into a file, chunk by chunk, with the file stream's back-pressure. */
-export function nodeDownload(request: DownloadRequest, progress: TransferProgress): Promise<{ status: number }> {
+export function nodeDownload(
+  request: DownloadRequest,
+  progress: TransferProgress,
+): Promise<{ status: number }> {
   return new Promise((resolve, reject) => {
     let url: URL;
     try {
@@ -68,7 +71,10 @@ async function* bodyPieces(pieces: (Buffer | number)[], paths: string[], readErr
 }
 
 /** Sends files as one multipart body of known length, read from disk chunk by chunk while it goes out. */
-export async function nodeUpload(request: UploadRequest, events: UploadEvents): Promise<{ status: number; body: string }> {
+export async function nodeUpload(
+  request: UploadRequest,
+  events: UploadEvents,
+): Promise<{ status: number; body: string }> {
   const url = new URL(request.url);
   let sizes: number[];
   try {

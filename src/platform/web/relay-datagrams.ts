@@ -53,7 +53,8 @@ export function createRelayDatagrams(
           });
         },
         async send(data, port, host) {
-          if (!connection || connection.readyState !== WebSocketImpl.OPEN) throw new Error('socket not bound');
+          if (!connection || connection.readyState !== WebSocketImpl.OPEN)
+            throw new Error('socket not bound');
           connection.send(JSON.stringify({ host, port, data: bytesToBase64(data) }));
         },
         onMessage(listener) {

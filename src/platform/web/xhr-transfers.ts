@@ -50,7 +50,11 @@ export function createXhrTransfers(
             reject(new Error('no such file: ' + file.path));
             return;
           }
-          form.append(request.fieldName, new classes.Blob([blob], { type: 'application/octet-stream' }), file.name);
+          form.append(
+            request.fieldName,
+            new classes.Blob([blob], { type: 'application/octet-stream' }),
+            file.name,
+          );
         }
         const xhr = open('POST', request.url, request.headers);
         let bodySent = false;
@@ -59,7 +63,8 @@ export function createXhrTransfers(
           bodySent = true;
           events.bodySent();
         };
-        xhr.upload.onprogress = (event) => events.progress(event.loaded, event.lengthComputable ? event.total : null);
+        xhr.upload.onprogress = (event) =>
+          events.progress(event.loaded, event.lengthComputable ? event.total : null);
         xhr.upload.onload = sentAll;
         xhr.onload = () => {
           sentAll();
