@@ -35,15 +35,21 @@ interface Session {
   accessToken: string | null;
 }
 
-/** Reads the session from the reply's data; null when the data is not an object or a value has the wrong type. */
+/** The stored text of the account id, whatever JSON value it came as; a missing id is the text null. */
+function idText(id: unknown): string {
+  if (id === undefined || id === null) return 'null';
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' || typeof id === 'boolean') return String(id);
+  return JSON.stringify(id);
+}
+
+/**
+ * Reads the session from the reply's data; null when the data is not an object or a text value has another
+ * type.
+ */
 export function sessionFromData(data: unknown): Session | null {
   if (!isJsonObject(data)) return null;
-  const id = data.user_id;
-  let userId: string;
-  if (id === undefined || id === null) userId = 'null';
-  else if (typeof id === 'number' && Number.isFinite(id)) userId = String(id);
-  else if (typeof id === 'string') userId = id;
-  else return null;
+  const userId = idText(data.user_id);
   const texts: (string | null)[] = [];
   for (const key of ['username', 'email', 'access_token']) {
     const value = data[key];

@@ -96,7 +96,7 @@ export function SignUpPage() {
     <AuthFormPage heading="Sign up" testID="sign-up-page">
       <FormField
         label="USERNAME"
-        icon="perm-identity"
+        icon="assignment-ind"
         value={texts.username}
         onChangeText={change('username')}
         message={messages.username}

@@ -12,19 +12,23 @@ const statements = [
   '* Hacking, offensive or illegal activity gives us the right to close your account.',
   '* We may proactively close any account whose behaviour is linked to or associated with fraud.',
   '* SMS (mobile) and prepaid card payments are not refundable.',
-  '* "Zorvo Hosting App" is not an official Minecraft product, and is not approved by or associated with ' +
-    'Mojang or Microsoft.',
+  '* "Zorvo Hosting App" is not an official Minecraft product, and is neither approved by nor associated ' +
+    'with Mojang, the maker of Minecraft.',
 ];
+
+// The dialog takes nearly all of the safe area; the thin edge left around it is where a tap outside lands.
+const EDGE = 12;
 
 /** The terms of service and privacy policy, always black on white, in a dialog over the sign-in page. */
 export function TermsOfServiceView() {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const size = {
+    width: window.width - 2 * EDGE,
+    height: window.height - insets.top - insets.bottom - 2 * EDGE,
+  };
   return (
-    <View
-      style={[styles.card, { width: window.width, height: window.height - insets.top - insets.bottom }]}
-      testID="terms-of-service"
-    >
+    <View style={[styles.card, size]} testID="terms-of-service">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.closeRow}>
           <IconButton

@@ -3,12 +3,10 @@ import { useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { HelpTab } from '../account/help-tab';
 import { pushPage } from '../core/page-moves';
-import { PlainPage } from '../core/plain-page';
 import { SwipePager, type SwipePagerHandle } from '../core/swipe-pager';
 import { Palette, useAppTheme } from '../core/themes';
-import { ComingSoonTab } from '../servers/coming-soon-tab';
+import { ComingSoonTab, FindServerTab, HelpTab, ServerListTab } from './home-tabs';
 import { NotchedBottomBar, type BarTab } from './notched-bottom-bar';
 
 export const TAB_ANIMATION_MS = 400;
@@ -25,9 +23,9 @@ const openCreateWizard = () => pushPage('CreateServerWizard');
 
 // Built once: the pager keeps each tab's page (and its state) while the shell lives.
 const tabPages = [
-  <PlainPage key="servers" name="ServerListTab" />,
+  <ServerListTab key="servers" />,
   <ComingSoonTab key="soon" />,
-  <PlainPage key="find" name="FindServerTab" />,
+  <FindServerTab key="find" />,
   <HelpTab key="help" />,
 ];
 
@@ -55,7 +53,7 @@ export function HomeShell() {
         <Appbar.Action
           accessibilityLabel="Account settings"
           testID="account-settings-button"
-          icon={() => <MaterialIcons name="person-outline" size={24} color="#FFFFFF" />}
+          icon={() => <MaterialIcons name="perm-identity" size={24} color="#FFFFFF" />}
           onPress={openAccountSettings}
         />
       </Appbar.Header>

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
 import { useListening } from '../holders/notifier';
@@ -7,6 +8,7 @@ import { dialogStack } from './dialog-stack';
 /** Draws the dialog stack over the pages, the newest on top. */
 export function DialogHost() {
   useListening(dialogStack);
+  useEscapeAsBack();
   if (dialogStack.entries.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -38,3 +40,15 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   content: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0, alignItems: 'stretch' },
 });
+
+/** In a browser, which has no back button for dialogs, the Escape key does what back does on a phone. */
+function useEscapeAsBack(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dialogStack.backTopDialog();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+}

@@ -49,6 +49,14 @@ class DialogStack extends Notifier {
     return true;
   }
 
+  /** A back request: closes the top dialog when it may be dismissed. False when no dialog is open. */
+  backTopDialog(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    if (top.dismissible) this.remove(top.key);
+    return true;
+  }
+
   clear(): void {
     this.entries = [];
     this.notify();
