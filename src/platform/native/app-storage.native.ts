@@ -5,22 +5,15 @@ import type { AppStorage } from '../ports';
 
 const trimmed = (uri: string) => uri.replace(/\/+$/, '');
 
-// Android's external files directory (what getExternalFilesDir(null) gives), found from the app's internal
-// files directory: /data/user/<user>/<package>/files, or /data/data/<package>/files for the first user.
-export function externalFilesDirectory(documentDirectory: string): string | null {
-  const match = /^file:\/\/\/data\/(?:user\/(\d+)|data)\/([^/]+)\/files\/?$/.exec(documentDirectory);
-  if (!match) return null;
-  return `file:///storage/emulated/${match[1] ?? '0'}/Android/data/${match[2]}/files`;
-}
-
 /** expo-file-system's files; paths are file URIs without a trailing "/". */
 export function createExpoStorage(): AppStorage {
   let backups: Promise<string | null> | null = null;
+  // On Android the backups would belong in the app's external files directory, but expo-file-system only
+  // lets the app create files inside its internal directories, so they go into a folder of its own there.
+  // iOS has no external storage: no backups directory.
   const findBackups = async () => {
-    // iOS has no external storage.
     if (Platform.OS !== 'android' || !FileSystem.documentDirectory) return null;
-    const dir = externalFilesDirectory(FileSystem.documentDirectory);
-    if (!dir) return null;
+    const dir = trimmed(FileSystem.documentDirectory) + '/backups';
     try {
       await FileSystem.makeDirectoryAsync(dir, { intermediates: true });
       return dir;
