@@ -49,7 +49,7 @@ export function createPhoneTransfers(): Pick<HttpPort, 'download' | 'upload'> {
         xhr.open('POST', request.url);
         for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
         xhr.upload.onprogress = (event) => {
-          events.progress(event.loaded, event.total);
+          events.progress(event.loaded, event.lengthComputable ? event.total : null);
           if (event.total > 0 && event.loaded >= event.total) sentAll();
         };
         xhr.onreadystatechange = () => {
