@@ -13,7 +13,9 @@ export interface AppSetup {
 }
 
 /** Boots the whole app on the Node bindings, pointed at `webOrigin`, with the given secure settings. */
-export async function renderApp(options: { webOrigin?: string; settings?: Record<string, string> } = {}): Promise<AppSetup> {
+export async function renderApp(
+  options: { webOrigin?: string; settings?: Record<string, string> } = {},
+): Promise<AppSetup> {
   resetSettings();
   if (options.webOrigin) overrideSettings({ webOrigin: options.webOrigin });
   dialogStack.clear();

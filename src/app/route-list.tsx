@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { View } from 'react-native';
 
 import { AccountSettingsPage } from '../account/account-settings-page';
 import { BillingHistoryPage } from '../account/billing-history-page';
@@ -8,9 +9,11 @@ import { ForgotPasswordPage } from '../account/forgot-password-page';
 import { LoginPage } from '../account/login-page';
 import { OnboardingPage } from '../account/onboarding-page';
 import { SignUpPage } from '../account/sign-up-page';
+import { BackAppBar } from '../core/back-app-bar';
 import { pageAnimation } from '../core/page-moves';
 import { PlainPage } from '../core/plain-page';
 import type { RouteParams } from '../core/routes';
+import { ChangeNamePage } from '../servers/change-name-page';
 import { ServerDashboard } from '../servers/server-dashboard';
 import { ConnectionErrorPage } from './connection-error-page';
 import { HomeShell } from './home-shell';
@@ -20,6 +23,19 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 // Stands in until the creation wizard is built.
 const CreateServerWizard = () => <PlainPage name="CreateServerWizard" />;
+// Stand in until the sub-domain and version changes are built.
+function pageWithBackBar(name: string, testID: string) {
+  return function NamedPage() {
+    return (
+      <View style={{ flex: 1 }}>
+        <BackAppBar />
+        <PlainPage name={name} testID={testID} />
+      </View>
+    );
+  };
+}
+const ChangeDomainPage = pageWithBackBar('Change Domain', 'change-domain-page');
+const ChangeVersionPage = pageWithBackBar('Change Version', 'change-version-page');
 
 /** Every page of the app, by route name. */
 export function RouteList() {
@@ -41,6 +57,9 @@ export function RouteList() {
       <Stack.Screen name="ForgotPasswordPage" component={ForgotPasswordPage} />
       <Stack.Screen name="CreateServerWizard" component={CreateServerWizard} />
       <Stack.Screen name="ServerDashboard" component={ServerDashboard} />
+      <Stack.Screen name="ChangeNamePage" component={ChangeNamePage} />
+      <Stack.Screen name="ChangeDomainPage" component={ChangeDomainPage} />
+      <Stack.Screen name="ChangeVersionPage" component={ChangeVersionPage} />
     </Stack.Navigator>
   );
 }

@@ -13,6 +13,9 @@ export type RouteParams = {
   ForgotPasswordPage: undefined;
   CreateServerWizard: undefined;
   ServerDashboard: { serverId: number };
+  ChangeNamePage: { serverId: number };
+  ChangeDomainPage: { serverId: number };
+  ChangeVersionPage: { serverId: number };
 };
 
 export type RouteName = keyof RouteParams;

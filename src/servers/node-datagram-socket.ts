@@ -19,7 +19,8 @@ export interface NodeTarget {
 /** The target of a server of the ServerListModel; null when the record or its node address is missing. */
 export function nodeTargetById(serverId: number): NodeTarget | null {
   const record = getHolders().serverList.findServerById(serverId);
-  if (!record || record.id === null || record.node_ip === null || record.node_socket_port === null) return null;
+  if (!record || record.id === null || record.node_ip === null || record.node_socket_port === null)
+    return null;
   return { serverId: record.id, host: record.node_ip, port: record.node_socket_port };
 }
 

@@ -1,0 +1,72 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { runAction } from '../core/action-road';
+import { ArrowButton, ChangeForm, FormField } from '../core/change-form';
+import { showSuccessDialog } from '../core/dialogs/dialogs';
+import { isAlphanumericOrSpace, validateServerName } from '../core/field-validator';
+import { useHolders } from '../core/holders/holders';
+import { closeTop } from '../core/page-moves';
+import type { RouteParams } from '../core/routes';
+import { useMounted } from '../core/use-mounted';
+import { liveWebClient } from '../core/web-api-client';
+
+type Props = NativeStackScreenProps<RouteParams, 'ChangeNamePage'>;
+
+/** Renames one server through the web API; on success the record takes the name and the page closes. */
+export function ChangeNamePage({ route }: Props) {
+  const id = route.params.serverId;
+  const { serverList } = useHolders();
+  const isShown = useMounted();
+  const [text, setText] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [submitEnabled, setSubmitEnabled] = useState(false);
+  const serverName = useRef<string | null>(null);
+
+  const onServerNameChanged = (value: string) => {
+    setText(value);
+    setSubmitEnabled(isAlphanumericOrSpace(value));
+  };
+
+  const checkServerNameField = (value: string): boolean => {
+    const refused = validateServerName(value);
+    setMessage(refused);
+    if (refused === null) serverName.current = value;
+    return refused === null;
+  };
+
+  const changeServerName = (name: string) =>
+    runAction({
+      request: () => liveWebClient().webPost('/user/servers/' + id + '/name/change', { name }),
+      errorTitle: 'Change Server Name Err.1',
+      isShown,
+      holdLoading: true,
+      onSuccess: (_reply, loading) => {
+        serverList.setServerName(id, name);
+        loading?.close();
+        closeTop();
+        showSuccessDialog('Server name has been changed');
+      },
+    });
+
+  const submitNameChange = () => {
+    if (!checkServerNameField(text) || serverName.current === null) return;
+    Keyboard.dismiss();
+    void changeServerName(serverName.current);
+  };
+
+  return (
+    <ChangeForm heading="Change Server Name" testID="change-name-page">
+      <FormField
+        label="SERVER NAME"
+        icon="dns"
+        value={text}
+        onChangeText={onServerNameChanged}
+        message={message}
+        testID="server-name-field"
+      />
+      <ArrowButton ready={submitEnabled} onPress={submitNameChange} />
+    </ChangeForm>
+  );
+}
