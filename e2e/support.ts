@@ -8,7 +8,8 @@ export const APP_URL = process.env.E2E_APP_URL ?? `http://127.0.0.1:${E2E_PORTS.
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests with npm run test:e2e');
+  if (!executablePath)
+    throw new Error('CHROMIUM_PATH is not set: run the browser tests with npm run test:e2e');
   return chromium.launch({
     executablePath,
     headless: true,
@@ -25,7 +26,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** The stand-in on the ports the web build was made for. */
 export function startStandIn(): Promise<RunningService> {
-  return startService({ port: E2E_PORTS.web, relayPort: E2E_PORTS.relay } as Parameters<typeof startService>[0]);
+  return startService({ port: E2E_PORTS.web, relayPort: E2E_PORTS.relay });
 }
 
 /** A fresh browser profile with the app open, after putting `settings` into its storage. */

@@ -1,4 +1,5 @@
 // The demo: the stand-in with its demo account, and the web app built against it.
+import { isIP } from 'node:net';
 import { startService } from '../service';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/demo';
 import { buildWeb } from './build-web';
@@ -10,15 +11,19 @@ const APP_PORT = Number(process.env.DEMO_APP_PORT ?? 8081);
 const host = process.env.DEMO_HOST ?? 'localhost';
 
 async function main(): Promise<void> {
-  const service = await startService({ port: WEB_PORT, host: '0.0.0.0', relayPort: RELAY_PORT } as Parameters<
-    typeof startService
-  >[0]);
+  // The nodes are named by an IPv4 address in the server list: the demo host when it is one.
+  const nodeIps = isIP(host) === 4 ? [host] : ['127.0.0.1'];
+  const service = await startService({ port: WEB_PORT, host: '0.0.0.0', relayPort: RELAY_PORT, nodeIps });
   buildWeb('dist', { webOrigin: `http://${host}:${WEB_PORT}`, datagramRelay: `ws://${host}:${RELAY_PORT}` });
   const site = await serveFolder('dist', APP_PORT, '0.0.0.0');
   console.log('');
   console.log(`Zorvo Hosting demo: open http://${host}:${APP_PORT} in a browser`);
   console.log(`  sign in with ${DEMO_EMAIL} / ${DEMO_PASSWORD}, or sign up with an account of your own`);
   console.log(`  stand-in web API: http://${host}:${WEB_PORT}/api/v2`);
+  console.log(`  datagram relay:   ws://${host}:${service.relayPort}`);
+  for (const node of service.nodes) {
+    console.log(`  node ${node.name}: ${node.webOrigin} (datagrams on port ${node.socketPort})`);
+  }
   console.log('Press Ctrl+C to stop.');
   const stop = async () => {
     await site.close();

@@ -1,11 +1,44 @@
 // The local stand-in of the hosting service: the web API, and (with their own ports) the nodes and the
 // datagram relay. `startService` runs it in-process; `main.ts` is its command line.
+//
+// Running object: webOrigin (API at + "/api/v2"), nodes [{id, name, ip, webPort, socketPort, webOrigin}] (the
+// server list's node_ip, node_web_port and node_socket_port name them), relayUrl ("ws://host:port"),
+// relayPort, state, seed, dataDir, close().
+//
+// Nodes, HTTP: GET webOrigin + "/api/v1/user/server/{id}" + console/start|stop|restart,
+// console/command/{command}, players/ban|operator|whitelist/list, plugin/install/{artifact}/{name},
+// version/update, backup (application/zip), filemanager/view/folder?path= (home: data is the list; below it:
+// {breadcrumb, list}), filemanager/view/file|zip|unzip|delete?path=, filemanager/create/file?filename=&path=,
+// filemanager/create/folder?foldername=&path=, and POST filemanager/upload/file?path= (multipart, every file
+// under the field "plugin"). "Authorization" holds the bare token; every "fail" comes with HTTP status 400.
+// Paths are "/home/..." ("/x" is read as "/home/x"); nothing outside the server's folder is reachable.
+//
+// Nodes, datagrams (UDP to node_ip:node_socket_port): {"access_token", "server_id", "request"} with request
+// "install" (the state now, then every step to the end: data {"type": "install", "status", "status_details",
+// "status_percent"}), "reinstall" (data {"type": "reinstall", "status": 0}, then the walk starts over),
+// "console log start" (attaches or renews for logLeaseSeconds; the last attachLines lines come at once, then
+// every console line as data {"type": "console log", "message"}: chatter at state.logRate lines per second
+// while the game runs, power and command output, bursts), "console log stop". A wrong token or a malformed
+// request gets {"status": "fail", "message", "data": null}.
+//
+// Relay: one WebSocket connection = one UDP socket; text messages {"host", "port", "data": base64} both ways;
+// only the nodes' datagram addresses are reachable unless relayOpen.
+//
+// Hooks for tests (in-process on `state`; over HTTP under webOrigin + "/__control/"): setLogRate(n)
+// (POST log-rate {rate}), sendLogBurst(id, count, text?) (POST log-burst {server_id, count, text}),
+// logSubscribers(id), consoleLines(id), failNextInstall(id) (POST server/{id} {install_will_fail: true}),
+// setBackupStreaming(on) (POST backup-mode {stream}), fillServerFiles(id, bytes, name?) (POST
+// server/{id}/fill {bytes, name}) for backups of a size worth measuring.
 
 import * as fs from 'fs';
 import * as http from 'http';
 import * as os from 'os';
 import * as path from 'path';
 import type { AddressInfo } from 'net';
+import { isIP } from 'net';
+import { startNodes, type NodeInfo } from './node/nodes';
+import { NodeWorld } from './node/node-world';
+import { startRelay } from './relay/datagram-relay';
 import { seedDemo, type DemoSeed } from './store/seed';
 import { ServiceState } from './store/state';
 import { createWebListener } from './web/web-app';
@@ -13,6 +46,7 @@ import { createWebListener } from './web/web-app';
 export { ServiceState } from './store/state';
 export * from './demo';
 export type { DemoSeed } from './store/seed';
+export type { NodeInfo } from './node/nodes';
 
 export interface ServiceOptions {
   /** Port of the web API; 0 (the default) takes any free port. */
@@ -31,6 +65,26 @@ export interface ServiceOptions {
   newServerSeconds?: number;
   /** Serve the test hooks under "/__control/" (true by default). */
   controlHooks?: boolean;
+  /** Port of the datagram relay (WebSocket) for the web build; 0 (the default) takes any free port. */
+  relayPort?: number;
+  /** Let the relay send datagrams to any address, not only to the nodes (false by default). */
+  relayOpen?: boolean;
+  /**
+   * The IPv4 address of each node, in node order (the last one serves the rest). By default every node has the
+   * service's own address (127.0.0.1), each with its own ports; on Linux, ["127.0.0.1", "127.0.0.2", ...] gives
+   * each node an address of its own.
+   */
+  nodeIps?: string[];
+  /** 0 (the default): the nodes take any free ports; else node k (from 0) takes base + 2k and base + 2k + 1. */
+  nodePortBase?: number;
+  /** How long an installation walks from 0 to 100 percent, in seconds (6 by default). */
+  installSeconds?: number;
+  /** How long one "console log start" holds without renewal, in seconds (45 by default; the app renews every 30). */
+  logLeaseSeconds?: number;
+  /** Recent console lines sent to a console when it attaches (10 by default). */
+  attachLines?: number;
+  /** Stream backups as they are zipped, without Content-Length (false by default: zipped first, then sent). */
+  streamBackups?: boolean;
 }
 
 export interface RunningService {
@@ -41,6 +95,11 @@ export interface RunningService {
   /** The ids of the seeded accounts and servers; null without the demo seed. */
   seed: DemoSeed | null;
   dataDir: string;
+  /** The nodes, in node order, with the addresses the server list names. */
+  nodes: NodeInfo[];
+  /** The datagram relay, e.g. ws://127.0.0.1:8790 (the web build's EXPO_PUBLIC_DATAGRAM_RELAY). */
+  relayUrl: string;
+  relayPort: number;
   close(): Promise<void>;
 }
 
@@ -51,29 +110,70 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await fs.promises.mkdir(dataDir, { recursive: true });
 
   const state = new ServiceState({ logRate: options.logRate, newServerSeconds: options.newServerSeconds });
+  const world = new NodeWorld(state, {
+    dataDir,
+    installMs: (options.installSeconds ?? 6) * 1000,
+    logLeaseMs: (options.logLeaseSeconds ?? 45) * 1000,
+    attachLines: options.attachLines ?? 10,
+    streamBackups: options.streamBackups ?? false,
+    log: options.log,
+  });
+  state.nodeControl = world;
   const seed = (options.seedDemo ?? true) ? seedDemo(state) : null;
+
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const shownHost = wildcard ? '127.0.0.1' : host;
+  const nodeIps = options.nodeIps ?? [isIP(shownHost) === 4 ? shownHost : '127.0.0.1'];
+  if (nodeIps.length === 0 || nodeIps.some((ip) => isIP(ip) !== 4))
+    throw new Error('nodeIps must be IPv4 addresses');
 
   const web = http.createServer(
     createWebListener(state, { log: options.log, controlHooks: options.controlHooks }),
   );
-  const webPort = await listen(web, options.port ?? 0, host);
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-
-  let closed: Promise<void> | null = null;
-  return {
-    webOrigin: `http://${shownHost}:${webPort}`,
-    webPort,
-    state,
-    seed,
-    dataDir,
-    close() {
-      closed ??= (async () => {
-        await closeServer(web);
-        if (ownDataDir) await fs.promises.rm(dataDir, { recursive: true, force: true });
-      })();
-      return closed;
-    },
+  const closers: (() => Promise<void>)[] = [];
+  const closeAll = async () => {
+    for (const close of closers.splice(0).reverse()) await close();
+    world.close();
+    if (ownDataDir) await fs.promises.rm(dataDir, { recursive: true, force: true });
   };
+  try {
+    const nodes = await startNodes(state, world, {
+      ips: nodeIps,
+      listenHost: (ip) => (wildcard ? '0.0.0.0' : ip),
+      portBase: options.nodePortBase ?? 0,
+      log: options.log,
+    });
+    closers.push(() => nodes.close());
+    const nodeSockets = new Set(nodes.nodes.map((node) => `${node.ip}:${node.socketPort}`));
+    const relay = await startRelay({
+      port: options.relayPort ?? 0,
+      host,
+      allows: (to, port) => options.relayOpen === true || nodeSockets.has(`${to}:${port}`),
+      log: options.log,
+    });
+    closers.push(() => relay.close());
+    const webPort = await listen(web, options.port ?? 0, host);
+    closers.push(() => closeServer(web));
+
+    let closed: Promise<void> | null = null;
+    return {
+      webOrigin: `http://${shownHost}:${webPort}`,
+      webPort,
+      state,
+      seed,
+      dataDir,
+      nodes: nodes.nodes,
+      relayUrl: `ws://${shownHost}:${relay.port}`,
+      relayPort: relay.port,
+      close() {
+        closed ??= closeAll();
+        return closed;
+      },
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
 }
 
 function listen(server: http.Server, port: number, host: string): Promise<number> {

@@ -1,5 +1,6 @@
 // Command line of the stand-in: tsx service/main.ts [--port 8787] [--host 127.0.0.1] [--data-dir DIR]
-// [--log-rate N] [--no-seed] [--quiet]. Runs until SIGINT or SIGTERM.
+// [--relay-port 8790] [--log-rate N] [--node-ip IP]... [--node-port-base N] [--install-seconds N]
+// [--stream-backups] [--no-seed] [--quiet]. Runs until SIGINT or SIGTERM.
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type ServiceOptions } from './index';
 
@@ -31,6 +32,21 @@ function parseArgs(argv: string[]): ServiceOptions & { quiet: boolean } {
       case '--log-rate':
         options.logRate = number();
         break;
+      case '--relay-port':
+        options.relayPort = number();
+        break;
+      case '--node-ip':
+        options.nodeIps = [...(options.nodeIps ?? []), value()];
+        break;
+      case '--node-port-base':
+        options.nodePortBase = number();
+        break;
+      case '--install-seconds':
+        options.installSeconds = number();
+        break;
+      case '--stream-backups':
+        options.streamBackups = true;
+        break;
       case '--no-seed':
         options.seedDemo = false;
         break;
@@ -51,17 +67,26 @@ async function main(): Promise<void> {
   } catch (error) {
     console.error(String(error instanceof Error ? error.message : error));
     console.error(
-      'usage: tsx service/main.ts [--port N] [--host H] [--data-dir DIR] [--log-rate N] [--no-seed] [--quiet]',
+      'usage: tsx service/main.ts [--port N] [--host H] [--data-dir DIR] [--relay-port N] [--log-rate N]\n' +
+        '         [--node-ip IP]... [--node-port-base N] [--install-seconds N] [--stream-backups] [--no-seed] [--quiet]',
     );
     process.exit(2);
   }
   const service = await startService({
     ...options,
     port: options.port ?? 8787,
+    relayPort: options.relayPort ?? 8790,
     log: options.quiet ? undefined : (line) => console.log(line),
   });
   console.log('Zorvo Hosting stand-in');
   console.log(`  web origin   ${service.webOrigin}   (web API: ${service.webOrigin}/api/v2)`);
+  console.log(`  relay        ${service.relayUrl}   (datagram relay of the web build)`);
+  for (const node of service.nodes) {
+    console.log(
+      `  node ${node.name.padEnd(7)} ${node.webOrigin}   datagrams on ${node.ip}:${node.socketPort}`,
+    );
+  }
+  console.log(`  log rate     ${service.state.logRate} lines per second`);
   console.log(`  data folder  ${service.dataDir}`);
   if (options.seedDemo ?? true) console.log(`  demo sign-in ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
 

@@ -90,3 +90,69 @@ export function storePurchase(
     signature: Buffer.from(`signed:${orderCounter}`).toString('base64'),
   };
 }
+
+/** Where the web API's server list says a server's node is. */
+export async function nodeOf(
+  service: RunningService,
+  token: string,
+  serverId: number,
+): Promise<{ ip: string; webPort: number; socketPort: number }> {
+  const reply = await web(service, 'GET', '/user/servers/list', token);
+  const listed = reply.json.data.server_list.find((server: { id: number }) => server.id === serverId);
+  if (!listed) throw new Error(`server ${serverId} is not listed`);
+  return { ip: listed.node_ip, webPort: listed.node_web_port, socketPort: listed.node_socket_port };
+}
+
+/** A node request the way the app's NodeApiClient makes it: the bare token in "Authorization". */
+export async function node(
+  service: RunningService,
+  token: string | null,
+  serverId: number,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer; via?: string } = {},
+): Promise<Reply> {
+  const at = options.via ?? (await nodeBase(service, serverId));
+  return request(`http://${at}/api/v1/user/server/${serverId}${path}`, {
+    method: options.method ?? 'GET',
+    headers: {
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      Authorization: token ?? 'null',
+      ...options.headers,
+    },
+    body: options.body,
+  });
+}
+
+/** "ip:port" of the node that hosts the server, from the store. */
+export function nodeBase(service: RunningService, serverId: number): string {
+  const server = service.state.servers.byId(serverId);
+  if (!server) throw new Error(`no server ${serverId}`);
+  const host = service.state.nodeOf(server);
+  return `${host.ip}:${host.webPort}`;
+}
+
+/** A multipart/form-data body of file parts, each under `field`. */
+export function multipart(files: { name: string; content: string | Buffer }[], field = 'plugin') {
+  const boundary = '----test' + Math.random().toString(16).slice(2);
+  const parts: Buffer[] = [];
+  for (const file of files) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${file.name}"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      Buffer.isBuffer(file.content) ? file.content : Buffer.from(file.content),
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  const body = Buffer.concat(parts);
+  return {
+    body,
+    headers: {
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      'Content-Length': String(body.length),
+    },
+  };
+}

@@ -39,7 +39,16 @@ export interface FileOutcome {
   cleanup?: () => void;
 }
 
-export type Outcome = JsonOutcome | BytesOutcome | FileOutcome;
+/** A body written as it is made, with no length announced (chunked); a failure cuts the response off. */
+export interface StreamOutcome {
+  kind: 'stream';
+  status: number;
+  contentType: string;
+  write: (out: http.ServerResponse) => Promise<unknown>;
+  headers?: Record<string, string>;
+}
+
+export type Outcome = JsonOutcome | BytesOutcome | FileOutcome | StreamOutcome;
 export type Handler = (ctx: RequestContext) => Outcome | Promise<Outcome>;
 
 interface Route {
@@ -217,6 +226,15 @@ export function send(res: http.ServerResponse, outcome: Outcome): void {
       ...outcome.headers,
     });
     res.end(bytes);
+    return;
+  }
+  if (outcome.kind === 'stream') {
+    res.writeHead(outcome.status, {
+      ...corsHeaders,
+      'Content-Type': outcome.contentType,
+      ...outcome.headers,
+    });
+    outcome.write(res).catch(() => res.destroy());
     return;
   }
   let cleaned = false;

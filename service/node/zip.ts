@@ -3,6 +3,7 @@
 
 import * as fs from 'fs';
 import * as path from 'path';
+import type { Writable } from 'stream';
 import { unzipSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { ok, refuse, type Result } from '../lib/result';
 import { staysInside } from './confine';
@@ -36,27 +37,62 @@ export async function collect(dir: string, prefix: string): Promise<ZipSource[]>
   return sources;
 }
 
-/** Writes a zip of the sources to `out`, reading each file in chunks and waiting for the disk to keep up. */
+// Files that are already compressed, or large, go in stored: deflating them costs much and saves little.
+const storedExtensions = /\.(zip|gz|tgz|bz2|xz|7z|rar|phar|jar|png|jpe?g|gif|webp|mp3|ogg|mp4|ldb|mca)$/i;
+const storeAbove = 4 * 1024 * 1024;
+
+/** Writes a zip of the sources to a file; returns its size. */
 export async function writeZip(sources: ZipSource[], out: string): Promise<number> {
   const stream = fs.createWriteStream(out);
+  await writeZipTo(sources, stream);
+  return (await fs.promises.stat(out)).size;
+}
+
+/**
+ * Writes a zip of the sources into a stream (a file, a response), reading each file in chunks and waiting for
+ * the stream to keep up. Rejects when the stream fails or closes before the end; returns the bytes written.
+ */
+export async function writeZipTo(sources: ZipSource[], out: Writable): Promise<number> {
   let failure: Error | null = null;
-  let ended: () => void = () => {};
-  const done = new Promise<void>((resolve) => (ended = resolve));
-  stream.on('error', (error) => {
-    failure = error;
-    ended();
+  let written = 0;
+  let finished = false;
+  let wake: () => void = () => {};
+  const ended = new Promise<void>((resolve) => {
+    const settle = () => {
+      wake();
+      resolve();
+    };
+    out.once('finish', () => {
+      finished = true;
+      settle();
+    });
+    out.once('close', () => {
+      if (!finished) failure ??= new Error('the stream closed before the archive ended');
+      settle();
+    });
+    out.once('error', (error) => {
+      failure ??= error;
+      settle();
+    });
   });
   const zip = new Zip((error, chunk, final) => {
     if (error) {
-      failure = error;
-      ended();
+      failure ??= error;
+      out.destroy();
       return;
     }
-    stream.write(chunk);
-    if (final) stream.end(ended);
+    if (failure || out.destroyed) return;
+    written += chunk.length;
+    out.write(chunk);
+    if (final) out.end();
   });
-  const drained = () =>
-    stream.writableNeedDrain ? new Promise<void>((resolve) => stream.once('drain', () => resolve())) : null;
+  const drained = () => {
+    if (failure || !out.writableNeedDrain) return null;
+    return new Promise<void>((resolve) => {
+      wake = resolve;
+      out.once('drain', () => resolve());
+    });
+  };
 
   for (const source of sources) {
     if (failure) break;
@@ -67,23 +103,33 @@ export async function writeZip(sources: ZipSource[], out: string): Promise<numbe
       folder.push(new Uint8Array(0), true);
       continue;
     }
-    const entry = new ZipDeflate(source.name, { level: 6 });
+    const size = (await fs.promises.stat(source.file).catch(() => null))?.size ?? 0;
+    const entry =
+      size > storeAbove || storedExtensions.test(source.name)
+        ? new ZipPassThrough(source.name)
+        : new ZipDeflate(source.name, { level: 6 });
     entry.mtime = source.mtime;
     zip.add(entry);
     const reader = fs.createReadStream(source.file, { highWaterMark: 256 * 1024 });
-    for await (const chunk of reader as AsyncIterable<Buffer>) {
-      // A Uint8Array of this realm: under jest, Node's Buffers come from another one.
-      entry.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
-      await drained();
+    try {
+      for await (const chunk of reader as AsyncIterable<Buffer>) {
+        // A Uint8Array of this realm: under jest, Node's Buffers come from another one.
+        entry.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+        await drained();
+        if (failure) break;
+      }
+    } finally {
+      reader.destroy();
     }
+    if (failure) break;
     entry.push(new Uint8Array(0), true);
     await drained();
   }
   if (!failure) zip.end();
-  else stream.destroy();
-  await done;
+  else if (!out.destroyed) out.destroy();
+  await ended;
   if (failure) throw failure;
-  return (await fs.promises.stat(out)).size;
+  return written;
 }
 
 export interface UnzipLimits {
@@ -100,7 +146,8 @@ export const defaultUnzipLimits: UnzipLimits = {
 
 /** An entry name that stays inside the folder it is unpacked into, as its parts; null when it would not. */
 export function entryParts(name: string): string[] | null {
-  if (name.includes('\\') || name.includes('\0') || name.startsWith('/') || /^[a-zA-Z]:/.test(name)) return null;
+  if (name.includes('\\') || name.includes('\0') || name.startsWith('/') || /^[a-zA-Z]:/.test(name))
+    return null;
   const parts = name.split('/').filter((part) => part !== '' && part !== '.');
   if (parts.length === 0 || parts.includes('..')) return null;
   return parts;
@@ -140,7 +187,8 @@ export async function unzipInto(
   }
   if (badName !== null) return refuse(`Archive entry "${badName}" would be written outside the folder.`);
   if (unsupported) return refuse('The archive uses a compression method that is not supported.');
-  if (count > limits.maxEntries || unpacked > limits.maxUnpackedBytes) return refuse('Archive is too large to unzip.');
+  if (count > limits.maxEntries || unpacked > limits.maxUnpackedBytes)
+    return refuse('Archive is too large to unzip.');
 
   let files: Record<string, Uint8Array>;
   try {
@@ -162,7 +210,8 @@ export async function unzipInto(
     }
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     const existing = await fs.promises.lstat(target).catch(() => null);
-    if (existing?.isDirectory()) return refuse(`"${name}" is a folder on the server; the archive has a file there.`);
+    if (existing?.isDirectory())
+      return refuse(`"${name}" is a folder on the server; the archive has a file there.`);
     await fs.promises.writeFile(target, files[name]);
     written += 1;
   }

@@ -24,6 +24,12 @@ export interface NodeControl {
   sendLogBurst(serverId: number, count: number, text?: string): number;
   /** How many consoles currently receive the server's log. */
   logSubscribers(serverId: number): number;
+  /** The newest lines of the server's console, oldest first. */
+  consoleLines(serverId: number): string[];
+  /** Backups streamed as they are made, without a length (true), or made first and sent with it (false). */
+  setBackupStreaming(on: boolean): void;
+  /** Adds a file of that many incompressible bytes to the server's folder; returns its path as the app sees it. */
+  fillServerFiles(serverId: number, bytes: number, name?: string): Promise<string>;
 }
 
 export interface StoreOptions {
@@ -98,6 +104,19 @@ export class ServiceState {
 
   logSubscribers(serverId: number): number {
     return this.nodeControl?.logSubscribers(serverId) ?? 0;
+  }
+
+  consoleLines(serverId: number): string[] {
+    return this.nodeControl?.consoleLines(serverId) ?? [];
+  }
+
+  setBackupStreaming(on: boolean): void {
+    this.nodeControl?.setBackupStreaming(on);
+  }
+
+  fillServerFiles(serverId: number, bytes: number, name?: string): Promise<string> {
+    if (!this.nodeControl) return Promise.reject(new Error('the nodes are not running'));
+    return this.nodeControl.fillServerFiles(serverId, bytes, name);
   }
 
   nodeOf(server: Server): NodeAddress {

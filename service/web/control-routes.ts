@@ -67,6 +67,31 @@ export function addControlRoutes(router: Router, state: ServiceState): void {
     return success(describe(state, server), 'Server updated');
   });
 
+  router.post('/__control/backup-mode', async (ctx) => {
+    const body = await readJsonObject(ctx.req);
+    if (!body.ok) return refusal(body);
+    if (typeof body.value.stream !== 'boolean') return failure('stream must be true or false');
+    state.setBackupStreaming(body.value.stream);
+    return success({ stream: body.value.stream }, 'Backup mode set');
+  });
+
+  // Adds a file of incompressible bytes to the server's folder, for backups of a size worth measuring.
+  router.post('/__control/server/:id/fill', async (ctx) => {
+    const server = state.servers.byId(Number(ctx.params.id));
+    if (!server) return failure('Server not found.', 404);
+    const body = await readJsonObject(ctx.req);
+    if (!body.ok) return refusal(body);
+    const { bytes, name } = body.value;
+    if (typeof bytes !== 'number' || !Number.isSafeInteger(bytes) || bytes < 0 || bytes > 4 * 1024 ** 3) {
+      return failure('bytes must be an integer from 0 to 4 GiB');
+    }
+    if (name !== undefined && (typeof name !== 'string' || name.split('/').includes('..'))) {
+      return failure('name must be a path inside the server folder');
+    }
+    const written = await state.fillServerFiles(server.id, bytes, name);
+    return success({ path: written, bytes }, 'File added');
+  });
+
   router.get('/__control/mail', (ctx) => {
     const to = ctx.query.get('to');
     return success(to ? state.mailbox.to(to) : state.mailbox.sent, 'Mail sent by the service');

@@ -1,0 +1,99 @@
+// The multipart body of an upload (busboy): every part a file under the field name "plugin", each streamed
+// into a scratch file. Nothing reaches the server's folder until the whole body has arrived intact.
+
+import * as crypto from 'crypto';
+import * as fs from 'fs';
+import type * as http from 'http';
+import * as path from 'path';
+import { pipeline } from 'stream/promises';
+import Busboy from 'busboy';
+import { ok, refuse, type Result } from '../lib/result';
+import { safeEntryName } from './confine';
+
+export interface ReceivedFile {
+  name: string;
+  temp: string;
+  size: number;
+}
+
+export interface UploadLimits {
+  fileBytes: number;
+  files: number;
+}
+
+// Restores send whole backup archives this way, so the limit is well above the app's own 25 MB.
+export const defaultUploadLimits: UploadLimits = { fileBytes: 1024 * 1024 * 1024, files: 100 };
+
+export function receiveUpload(
+  req: http.IncomingMessage,
+  scratch: string,
+  limits: UploadLimits = defaultUploadLimits,
+): Promise<Result<ReceivedFile[]>> {
+  return new Promise((resolve) => {
+    const files: ReceivedFile[] = [];
+    const writes: Promise<void>[] = [];
+    let problem: string | null = null;
+    let settled = false;
+    const settle = async (result: Result<ReceivedFile[]>) => {
+      if (settled) return;
+      settled = true;
+      await Promise.allSettled(writes);
+      if (!result.ok || problem) {
+        await Promise.all(files.map((file) => fs.promises.rm(file.temp, { force: true })));
+        resolve(result.ok ? refuse(problem!) : result);
+        return;
+      }
+      resolve(result);
+    };
+
+    let parser: Busboy.Busboy;
+    try {
+      parser = Busboy({
+        headers: req.headers,
+        defParamCharset: 'utf8',
+        limits: { fileSize: limits.fileBytes, files: limits.files, fields: 0 },
+      });
+    } catch {
+      req.resume();
+      void settle(refuse('The upload must be a multipart/form-data body.'));
+      return;
+    }
+
+    parser.on('file', (field, stream, info) => {
+      const base = (info.filename ?? '').split(/[\\/]/).pop() ?? '';
+      const name = safeEntryName(base);
+      if (field !== 'plugin' || !name.ok || problem) {
+        problem ??= field !== 'plugin' ? `Unexpected form field "${field}".` : 'Invalid file name.';
+        stream.resume();
+        return;
+      }
+      const temp = path.join(scratch, crypto.randomBytes(8).toString('hex') + '.part');
+      const file: ReceivedFile = { name: name.value, temp, size: 0 };
+      files.push(file);
+      stream.on('data', (chunk: Buffer) => (file.size += chunk.length));
+      stream.on('limit', () => (problem ??= `"${name.value}" is too large.`));
+      writes.push(
+        pipeline(stream, fs.createWriteStream(temp)).catch(() => {
+          problem ??= 'The upload could not be written.';
+        }),
+      );
+    });
+    parser.on('field', (field) => (problem ??= `Unexpected form field "${field}".`));
+    parser.on('filesLimit', () => (problem ??= 'Too many files in one upload.'));
+    parser.on('fieldsLimit', () => (problem ??= 'The upload may hold files only.'));
+    parser.on('error', () => void settle(refuse('The upload is not a valid multipart/form-data body.')));
+    parser.on('close', () => {
+      void Promise.allSettled(writes).then(() => {
+        // Files with the same name: the last one wins, as it would when written one after another.
+        const byName = new Map(files.map((file) => [file.name, file]));
+        const duplicates = files.filter((file) => byName.get(file.name) !== file);
+        void Promise.all(duplicates.map((file) => fs.promises.rm(file.temp, { force: true }))).then(() =>
+          settle(ok([...byName.values()])),
+        );
+      });
+    });
+    req.on('aborted', () => void settle(refuse('The upload was cut short.')));
+    req.on('error', () => void settle(refuse('The upload was cut short.')));
+    req.pipe(parser);
+  });
+}
