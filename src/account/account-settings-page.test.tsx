@@ -3,7 +3,8 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { currentPage, openThroughStart, settleUntil } from '../../jest/support/open-page';
-import { settle, type AppSetup } from '../../jest/support/render-app';
+import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
+import { START_DELAY_MS } from '../app/start-page';
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
 import { signIn } from '../../service/test-kit';
 import { navigationRef } from '../core/page-moves';
@@ -51,10 +52,33 @@ describe('the stored e-mail', () => {
 });
 
 describe('the Dark Mode switch', () => {
-  const pageBackground = () => {
-    const style = screen.getByTestId('account-settings-page').props.style as { backgroundColor?: string }[];
+  const pageBackground = (testID = 'account-settings-page') => {
+    const style = screen.getByTestId(testID).props.style as { backgroundColor?: string }[];
     return Object.assign({}, ...style).backgroundColor;
   };
+
+  test("opened by the HomeShell's person button, it turns the shell under it dark as well", async () => {
+    const { platform } = await renderApp({
+      webOrigin: service.webOrigin,
+      settings: { old_user: 'true', access_token: token },
+    });
+    await settle(START_DELAY_MS);
+    await settleUntil(() => currentPage() === 'HomeShell');
+    expect(pageBackground('home-shell')).toBe(lightTheme.colors.background);
+
+    fireEvent.press(screen.getByTestId('account-settings-button'));
+    await settle();
+    expect(currentPage()).toBe('AccountSettingsPage');
+    fireEvent(screen.getByTestId('dark-mode-switch'), 'valueChange', true);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+
+    expect(currentPage()).toBe('HomeShell');
+    expect(pageBackground('home-shell')).toBe(darkTheme.colors.background);
+    // What the next start reads.
+    expect(platform.secureSettings.values.get('is_dark_mode')).toBe('true');
+  });
 
   test('writes "is_dark_mode" and the log line before the theme changes, and re-themes the page', async () => {
     const { platform, holders } = await openSettings();

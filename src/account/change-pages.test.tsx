@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { currentPage, openThroughStart, settleUntil } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
@@ -27,7 +27,7 @@ async function openFromSettings(route: 'ChangeEmailPage' | 'ChangePasswordPage')
     webOrigin: service.webOrigin,
     settings: { access_token: token },
   });
-  pushPage(route);
+  act(() => pushPage(route));
   await settle();
   expect(currentPage()).toBe(route);
   return setup;
