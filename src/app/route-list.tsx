@@ -14,6 +14,8 @@ import { pageAnimation } from '../core/page-moves';
 import { PlainPage } from '../core/plain-page';
 import type { RouteParams } from '../core/routes';
 import { ChangeNamePage } from '../servers/change-name-page';
+import { CreateServerWizard } from '../servers/create-server-wizard';
+import { InstallProgressPage } from '../servers/install-progress-page';
 import { ServerDashboard } from '../servers/server-dashboard';
 import { ConnectionErrorPage } from './connection-error-page';
 import { HomeShell } from './home-shell';
@@ -21,8 +23,6 @@ import { StartPage } from './start-page';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-// Stands in until the creation wizard is built.
-const CreateServerWizard = () => <PlainPage name="CreateServerWizard" />;
 // Stand in until the sub-domain and version changes are built.
 function pageWithBackBar(name: string, testID: string) {
   return function NamedPage() {
@@ -56,6 +56,7 @@ export function RouteList() {
       <Stack.Screen name="SignUpPage" component={SignUpPage} />
       <Stack.Screen name="ForgotPasswordPage" component={ForgotPasswordPage} />
       <Stack.Screen name="CreateServerWizard" component={CreateServerWizard} />
+      <Stack.Screen name="InstallProgressPage" component={InstallProgressPage} />
       <Stack.Screen name="ServerDashboard" component={ServerDashboard} />
       <Stack.Screen name="ChangeNamePage" component={ChangeNamePage} />
       <Stack.Screen name="ChangeDomainPage" component={ChangeDomainPage} />

@@ -12,6 +12,7 @@ export type RouteParams = {
   SignUpPage: undefined;
   ForgotPasswordPage: undefined;
   CreateServerWizard: undefined;
+  InstallProgressPage: { serverId: number };
   ServerDashboard: { serverId: number };
   ChangeNamePage: { serverId: number };
   ChangeDomainPage: { serverId: number };

@@ -3,6 +3,7 @@ import { createExpoClipboard } from './native/clipboard.native';
 import { createPhoneTransfers } from './native/file-transfers.native';
 import { createSecureStoreSettings } from './native/secure-settings.native';
 import { createUdpDatagrams } from './native/udp-datagrams.native';
+import { createExpoNotifications } from './native/local-notifications.native';
 import { createLinkingLauncher } from './native/url-launcher.native';
 import type { Platform } from './platform';
 import { createConsoleLog } from './shared/console-log';
@@ -17,5 +18,6 @@ export function createAppPlatform(): Platform {
     storage: createExpoStorage(),
     datagrams: createUdpDatagrams(),
     clipboard: createExpoClipboard(),
+    notifications: createExpoNotifications(),
   };
 }

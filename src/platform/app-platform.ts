@@ -2,6 +2,7 @@ import { getSettings } from '../core/settings';
 import type { Platform } from './platform';
 import { createConsoleLog } from './shared/console-log';
 import { createFetchHttp } from './shared/fetch-http';
+import { createRecordingNotifications } from './shared/recording-notifications';
 import { createLocalStorageSettings } from './web/local-storage-settings';
 import { createMemoryStorage } from './web/memory-storage';
 import { createNavigatorClipboard } from './web/navigator-clipboard';
@@ -20,5 +21,7 @@ export function createAppPlatform(): Platform {
     storage,
     datagrams: createRelayDatagrams(() => getSettings().datagramRelayUrl),
     clipboard: createNavigatorClipboard(),
+    // Browsers get no scheduled notifications; the recorder keeps them.
+    notifications: createRecordingNotifications(),
   };
 }

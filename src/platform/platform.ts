@@ -5,6 +5,7 @@ import type {
   ClipboardPort,
   DatagramPort,
   HttpPort,
+  LocalNotifications,
   LogPort,
   SecureSettings,
   UrlLauncher,
@@ -19,6 +20,7 @@ export interface Platform {
   storage: AppStorage;
   datagrams: DatagramPort;
   clipboard: ClipboardPort;
+  notifications: LocalNotifications;
 }
 
 let current: Platform | null = null;

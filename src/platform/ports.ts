@@ -118,3 +118,33 @@ export interface ClipboardPort {
   /** Puts the text on the clipboard; rejects when the platform refused. */
   setText(text: string): Promise<void>;
 }
+
+/** The channel a local notification goes out on (Android groups and ranks notifications by it). */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'default' | 'high' | 'max';
+  priority: 'default' | 'high' | 'max';
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** When it fires: an absolute moment in epoch milliseconds, shown in the device's own time zone. */
+  at: number;
+  channel: NotificationChannel;
+  /** Handed to the tap handler; null for none. */
+  payload: string | null;
+}
+
+/** Local notifications scheduled by the app, which may fire while the device is idle. */
+export interface LocalNotifications {
+  /** Cancels every notification the app has pending. */
+  cancelAll(): Promise<void>;
+  /** Readies the notifications; `onTap` (the latest one given) runs when the user taps one. */
+  initialise(onTap: (payload: string | null) => void): Promise<void>;
+  /** Schedules one notification; one with the same id replaces it. */
+  schedule(notification: LocalNotification): Promise<void>;
+}

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { createRecordingNotifications, type RecordingNotifications } from '../shared/recording-notifications';
 import { createCapturedLog, type CapturedLog } from './captured-log';
 import { createMemorySettings, type MemorySettings } from './memory-settings';
 import { createNodeDatagrams, type NodeDatagrams } from './node-datagrams';
@@ -15,6 +16,7 @@ export interface NodePlatform extends Platform {
   storage: NodeStorage;
   datagrams: NodeDatagrams;
   clipboard: RecordingClipboard;
+  notifications: RecordingNotifications;
 }
 
 export function createNodePlatform(settings: Record<string, string> = {}): NodePlatform {
@@ -26,5 +28,6 @@ export function createNodePlatform(settings: Record<string, string> = {}): NodeP
     storage: createNodeStorage(),
     datagrams: createNodeDatagrams(),
     clipboard: createRecordingClipboard(),
+    notifications: createRecordingNotifications(),
   };
 }

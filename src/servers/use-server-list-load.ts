@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { runAction } from '../core/action-road';
+import { useHolders } from '../core/holders/holders';
+import type { ServerListModel } from '../core/holders/server-list-model';
+import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
+import { isJsonObject, type JsonObject } from '../core/json';
+import type { ReplyEnvelope } from '../core/reply-envelope';
+import { useMounted } from '../core/use-mounted';
+import { liveWebClient } from '../core/web-api-client';
+import { getPlatform } from '../platform/platform';
+import { expiryNoticesFor, initExpiryNotifications, scheduleExpiryNotification } from './expiry-notifications';
+
+function emptyQuietly(serverList: ServerListModel): null {
+  serverList.servers = [];
+  return null;
+}
+
+/** A list of the reply's data; throws (ending on the action's error title) when it is not an array. */
+function objectList(data: unknown, key: string): JsonObject[] {
+  const list = isJsonObject(data) ? data[key] : undefined;
+  if (!Array.isArray(list)) throw new Error(`"${key}" is not a list`);
+  return list.filter(isJsonObject);
+}
+
+/**
+ * The server list tab's start: the notification set-up, then the catalog and after it the server list, in
+ * the background. `loaded` turns true with the first answer (or failure) of the server-list request.
+ */
+export function useServerListLoad(): { loaded: boolean } {
+  const { serverList, catalog } = useHolders();
+  const mounted = useMounted();
+  const [loaded, setLoaded] = useState(false);
+  const nextNotificationId = useRef(0);
+  // Emptied as the tab is created, before its first drawing, without a word to the holder's listeners.
+  useState(() => emptyQuietly(serverList));
+
+  useEffect(() => {
+    const { cancelled } = initExpiryNotifications();
+
+    const scheduleNotices = (record: ServerRecord) => {
+      if (record.remaining_time === null) return;
+      const { log } = getPlatform();
+      for (const notice of expiryNoticesFor(record.remaining_time)) {
+        const id = nextNotificationId.current;
+        // Scheduled only once the old ones are cancelled, so the cancel cannot sweep a new one away.
+        void cancelled.then(() => scheduleExpiryNotification(id, notice.title, notice.body, notice.seconds));
+        log.write(notice.logLine);
+        nextNotificationId.current += 1;
+      }
+    };
+
+    const onServerList = (reply: ReplyEnvelope) => {
+      const { log } = getPlatform();
+      const records: ServerRecord[] = [];
+      serverEntries(reply.data).forEach((entry, index) => {
+        const mapped = serverRecordFromJson(entry);
+        if (!mapped.ok) {
+          // One odd entry must not hide the others behind an empty list.
+          log.write(`Server List: Left out server entry ${index}: ${mapped.error}`);
+          return;
+        }
+        records.unshift(mapped.value);
+        scheduleNotices(mapped.value);
+      });
+      serverList.setServers(records);
+    };
+
+    const loadServerList = () =>
+      runAction({
+        showLoading: false,
+        isShown: mounted,
+        request: async () => {
+          const response = await liveWebClient().webGet('/user/servers/list');
+          if (mounted()) setLoaded(true);
+          return response;
+        },
+        onSuccess: onServerList,
+        errorTitle: 'Server List Err.1',
+      });
+
+    const loadCatalog = () =>
+      runAction({
+        showLoading: false,
+        isShown: mounted,
+        request: () => liveWebClient().webGet('/user/servers/software/version/location'),
+        onSuccess: (reply) => {
+          const softwareList = objectList(reply.data, 'software_list');
+          const versionList = objectList(reply.data, 'version_list');
+          const locationList = objectList(reply.data, 'location_list');
+          catalog.setSoftwareList(softwareList);
+          catalog.setVersionList(versionList);
+          catalog.setLocationList(locationList);
+          void loadServerList();
+        },
+        errorTitle: 'Get Software, Version & Location List Err.1',
+      });
+
+    void loadCatalog();
+  }, [serverList, catalog, mounted]);
+
+  return { loaded };
+}
+
+/** The entries of "server_list", whatever they are; a missing or non-list "server_list" throws. */
+function serverEntries(data: unknown): unknown[] {
+  const list = isJsonObject(data) ? data.server_list : undefined;
+  if (!Array.isArray(list)) throw new Error('"server_list" is not a list');
+  return list;
+}
