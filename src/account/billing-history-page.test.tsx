@@ -13,7 +13,12 @@ import { Palette } from '../core/themes';
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
-const listedEntries = () => screen.UNSAFE_getByType(FlatList).props.data as Record<string, unknown>[];
+// The home shell's server list lies under the page: only the billing page's own list counts.
+const listedEntries = () =>
+  within(screen.getByTestId('billing-history-page')).UNSAFE_getByType(FlatList).props.data as Record<
+    string,
+    unknown
+  >[];
 
 const entry = (n: number) => ({
   name: `Extend ${n}`,

@@ -98,7 +98,9 @@ export function CreateServerWizard() {
     ),
   );
   const allChosen =
-    catalog.selectedSoftwareId !== null && catalog.selectedVersionId !== null && catalog.selectedLocationId !== null;
+    catalog.selectedSoftwareId !== null &&
+    catalog.selectedVersionId !== null &&
+    catalog.selectedLocationId !== null;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="create-server-wizard">

@@ -52,10 +52,22 @@ export function expiryNoticesFor(remaining: number): ExpiryNotice[] {
 }
 
 /** Schedules one notice `seconds` from now; a failure of the platform is not shown. */
-export async function scheduleExpiryNotification(id: number, title: string, body: string, seconds: number): Promise<void> {
+export async function scheduleExpiryNotification(
+  id: number,
+  title: string,
+  body: string,
+  seconds: number,
+): Promise<void> {
   const at = Date.now() + seconds * 1000;
   try {
-    await getPlatform().notifications.schedule({ id, title, body, at, channel: EXPIRY_CHANNEL, payload: null });
+    await getPlatform().notifications.schedule({
+      id,
+      title,
+      body,
+      at,
+      channel: EXPIRY_CHANNEL,
+      payload: null,
+    });
   } catch {
     // Nothing to tell the user: the server list stands without its reminders.
   }

@@ -13,7 +13,12 @@ export function PercentRing({ fraction, label, color }: { fraction: number; labe
   const circumference = 2 * Math.PI * RADIUS;
   const filled = Math.min(1, Math.max(0, fraction)) * circumference;
   return (
-    <View style={styles.ring} accessibilityRole="progressbar" accessibilityLabel={label} testID="percent-ring">
+    <View
+      style={styles.ring}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      testID="percent-ring"
+    >
       <Svg width={SIZE} height={SIZE}>
         <Circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} stroke={Palette.grey} strokeWidth={LINE} fill="none" />
         {filled > 0 && (

@@ -32,7 +32,12 @@ export async function queryPlayers(serverId: number): Promise<PlayerQueryOutcome
 }
 
 /** An answered query: the counts, and the server is online. */
-export function onPlayerCounts(serverList: ServerListModel, serverId: number, current: number, max: number): void {
+export function onPlayerCounts(
+  serverList: ServerListModel,
+  serverId: number,
+  current: number,
+  max: number,
+): void {
   serverList.setCurrentPlayers(serverId, current);
   serverList.setMaxPlayers(serverId, max);
   serverList.setServerOnline(serverId, true);

@@ -9,7 +9,11 @@ import type { ReplyEnvelope } from '../core/reply-envelope';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { getPlatform } from '../platform/platform';
-import { expiryNoticesFor, initExpiryNotifications, scheduleExpiryNotification } from './expiry-notifications';
+import {
+  expiryNoticesFor,
+  initExpiryNotifications,
+  scheduleExpiryNotification,
+} from './expiry-notifications';
 
 function emptyQuietly(serverList: ServerListModel): null {
   serverList.servers = [];

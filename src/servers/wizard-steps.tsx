@@ -43,7 +43,9 @@ function Tile({
       accessibilityState={{ selected: chosen }}
     >
       <View style={styles.tileRow}>
-        {typeof icon === 'string' && <Image source={{ uri: icon }} style={styles.icon} resizeMode="contain" />}
+        {typeof icon === 'string' && (
+          <Image source={{ uri: icon }} style={styles.icon} resizeMode="contain" />
+        )}
         <View style={styles.fill}>{children}</View>
       </View>
     </Card>
