@@ -134,7 +134,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const closeAll = async () => {
     for (const close of closers.splice(0).reverse()) await close();
     world.close();
-    if (ownDataDir) await fs.promises.rm(dataDir, { recursive: true, force: true });
+    // An installation may still be writing its files: retried until the folder is really empty.
+    if (ownDataDir) await fs.promises.rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
   };
   try {
     const nodes = await startNodes(state, world, {

@@ -85,8 +85,15 @@ export async function startNodes(
 
       const socket = dgram.createSocket('udp4');
       sockets.push(socket);
-      const send = (bytes: Buffer, port: number, to: string) => socket.send(bytes, port, to);
-      // A send to a socket that has gone is not the node's end.
+      // A send to a socket that has gone is not the node's end (a step of an installation can still come
+      // due while the service closes, and dgram throws on a closed socket).
+      const send = (bytes: Buffer, port: number, to: string) => {
+        try {
+          socket.send(bytes, port, to);
+        } catch (error) {
+          log?.(`node ${node.name}: datagram not sent ${String(error)}`);
+        }
+      };
       socket.on('error', (error) => log?.(`node ${node.name}: datagram error ${String(error)}`));
       socket.on('message', (bytes, from) => handleNodeDatagram(world, node.id, bytes, from, send));
       const socketPort = await new Promise<number>((resolve, reject) => {

@@ -115,7 +115,8 @@ describe('signIn against the stand-in', () => {
       value: { id: account.id },
     });
     expect(atEmptying).toEqual([{ writes: 4, page: 'LoginPage', loading: true }]);
-    expect(holders.serverList.servers).toEqual([]);
+    // The home tab then lists the new user's own servers; the earlier user's are gone.
+    expect(holders.serverList.servers.map((record) => record.name)).not.toContain('Earlier user');
     expect(screen.getByTestId('home-shell')).toBeTruthy();
     expect(screen.queryByTestId('login-page')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();

@@ -11,6 +11,7 @@ import { OnboardingPage } from '../account/onboarding-page';
 import { SignUpPage } from '../account/sign-up-page';
 import { BackAppBar } from '../core/back-app-bar';
 import { pageAnimation } from '../core/page-moves';
+import { PlainPage } from '../core/plain-page';
 import type { RouteParams } from '../core/routes';
 import { ChangeNamePage } from '../servers/change-name-page';
 import { CreateServerWizard } from '../servers/create-server-wizard';

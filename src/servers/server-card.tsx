@@ -91,13 +91,13 @@ export function ServerCard({ serverId }: { serverId: number }) {
 // Live values exist only for the software that reports them.
 function PlayerValue({ record, loaded, color }: { record: ServerRecord; loaded: boolean; color: string }) {
   if (record.software_id !== 1) return <Text style={[styles.line, { color }]}>NA</Text>;
-  if (!loaded) return <WaveSpinner color={Palette.blue} size={18} />;
+  if (!loaded) return <WaveSpinner color={Palette.blue} size={18} label="Loading players" />;
   return <Text style={[styles.line, { color }]}>{record.current_players + '/' + record.max_players}</Text>;
 }
 
 function OnlineValue({ record, loaded, color }: { record: ServerRecord; loaded: boolean; color: string }) {
   if (record.software_id !== 1) return <Text style={[styles.line, { color }]}>NA</Text>;
-  if (!loaded) return <WaveSpinner color={Palette.blue} size={18} />;
+  if (!loaded) return <WaveSpinner color={Palette.blue} size={18} label="Loading players" />;
   return (
     <MaterialIcons
       name="cloud-done"

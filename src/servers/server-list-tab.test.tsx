@@ -5,18 +5,14 @@ import { settleUntil } from '../../jest/support/open-page';
 import { startService, type RunningService } from '../../service';
 import { navigationRef, replacePage } from '../core/page-moves';
 import { CARD_ID, addServer, bootToHome, newAccount, routeNames, untilListed } from './__tests__/list-kit';
-import { startLoopbackNode, type LoopbackNode } from './__tests__/loopback-node';
 
 let service: RunningService;
-let node: LoopbackNode;
 const requestLog: string[] = [];
 
 beforeAll(async () => {
   service = await startService({ log: (line) => requestLog.push(line) });
-  node = await startLoopbackNode(service);
 });
 afterAll(async () => {
-  await node.close();
   await service.close();
 });
 beforeEach(() => {

@@ -32,7 +32,7 @@ export function ServerListTab() {
   const footer = !loaded ? (
     <View style={styles.footer}>
       <Text style={[styles.footerText, color]}>Loading Server List</Text>
-      <WaveSpinner color={Palette.blue} />
+      <WaveSpinner color={Palette.blue} label="Loading server list" />
     </View>
   ) : servers.length === 0 ? (
     <View style={styles.footer}>

@@ -7,7 +7,16 @@ const CYCLE_MS = 1200;
 const STEP = 0.1;
 
 /** Five bars rising and falling in a wave that begins at the first bar. */
-export function WaveSpinner({ color = '#FFFFFF', size = 50 }: { color?: string; size?: number }) {
+export function WaveSpinner({
+  color = '#FFFFFF',
+  size = 50,
+  label = 'Loading',
+}: {
+  color?: string;
+  size?: number;
+  /** What a screen reader says; the LoadingDialog's is "Loading". */
+  label?: string;
+}) {
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -25,7 +34,11 @@ export function WaveSpinner({ color = '#FFFFFF', size = 50 }: { color?: string; 
 
   const barWidth = size / (BARS * 1.6);
   return (
-    <View accessibilityRole="progressbar" accessibilityLabel="Loading" style={[styles.row, { width: size, height: size }]}>
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      style={[styles.row, { width: size, height: size }]}
+    >
       {Array.from({ length: BARS }, (_, index) => {
         const start = index * STEP;
         const scaleY = progress.interpolate({
