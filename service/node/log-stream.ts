@@ -24,6 +24,16 @@ export interface LogStreamOptions {
 }
 
 const tickMs = 20;
+// Datagrams sent per turn of the event loop. A receiver in the same process (the relay, a test) reads between
+// turns; a burst sent in one go would overflow its socket's buffer and lose lines.
+const perTurn = 16;
+
+interface Pending {
+  bytes: Buffer;
+  port: number;
+  host: string;
+  send: DatagramSend;
+}
 
 export function consoleLogDatagram(message: string): Buffer {
   return Buffer.from(
@@ -37,6 +47,10 @@ export class LogStream {
   private readonly owed = new Map<number, number>();
   private timer: NodeJS.Timeout | null = null;
   private lastTick = 0;
+  private queue: Pending[] = [];
+  private head = 0;
+  private pumping = false;
+  private closed = false;
   private readonly now: () => number;
 
   constructor(private readonly options: LogStreamOptions) {
@@ -76,10 +90,11 @@ export class LogStream {
     const consoles = this.attached.get(serverId);
     if (!consoles || lines.length === 0) return 0;
     let sent = 0;
+    const targets = [...consoles.values()];
     for (const line of lines) {
       const bytes = consoleLogDatagram(line);
-      for (const target of consoles.values()) {
-        target.send(bytes, target.port, target.host);
+      for (const target of targets) {
+        this.enqueue({ bytes, port: target.port, host: target.host, send: target.send });
         sent += 1;
       }
     }
@@ -88,13 +103,44 @@ export class LogStream {
 
   /** Sends lines to one socket only (what a console sees when it attaches). */
   deliverTo(send: DatagramSend, host: string, port: number, lines: string[]): void {
-    for (const line of lines) send(consoleLogDatagram(line), port, host);
+    for (const line of lines) this.enqueue({ bytes: consoleLogDatagram(line), port, host, send });
   }
 
   close(): void {
+    this.closed = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     this.attached.clear();
+    this.queue = [];
+    this.head = 0;
+  }
+
+  private enqueue(item: Pending): void {
+    if (this.closed) return;
+    this.queue.push(item);
+    if (this.pumping) return;
+    this.pumping = true;
+    setImmediate(() => this.pump());
+  }
+
+  private pump(): void {
+    const end = Math.min(this.head + perTurn, this.queue.length);
+    for (let i = this.head; i < end; i++) {
+      const item = this.queue[i];
+      item.send(item.bytes, item.port, item.host);
+    }
+    this.head = end;
+    if (this.head >= this.queue.length) {
+      this.queue = [];
+      this.head = 0;
+      this.pumping = false;
+      return;
+    }
+    if (this.head > 4096) {
+      this.queue = this.queue.slice(this.head);
+      this.head = 0;
+    }
+    setImmediate(() => this.pump());
   }
 
   private live(entry: Attached | undefined): boolean {

@@ -68,6 +68,12 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     });
     udp.bind(0, '0.0.0.0', () => {
       bound = true;
+      try {
+        // Room for a burst of console lines (the system may cap it lower).
+        udp.setRecvBufferSize(4 * 1024 * 1024);
+      } catch {
+        // the system's own size stands
+      }
       for (const item of waiting.splice(0)) transmit(item);
     });
 
