@@ -132,8 +132,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   );
   const closers: (() => Promise<void>)[] = [];
   const closeAll = async () => {
+    // The nodes' timers first, so that no step of an installation comes due while the sockets close.
+    await world.close();
     for (const close of closers.splice(0).reverse()) await close();
-    world.close();
     // An installation may still be writing its files: retried until the folder is really empty.
     if (ownDataDir) await fs.promises.rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
   };

@@ -68,6 +68,7 @@ export interface InstallWalkOptions {
 export class InstallWalks {
   private readonly walks = new Map<number, Walk>();
   private closed = false;
+  private readonly onDisk = new Set<Promise<void>>();
 
   constructor(private readonly options: InstallWalkOptions) {}
 
@@ -96,8 +97,8 @@ export class InstallWalks {
       walk.timer = null;
       if (this.closed || walk.round !== round) return;
       try {
-        if (index === 1) await this.options.wipe(server);
-        if (index === steps.length && !willFail) await this.options.install(server);
+        if (index === 1) await this.track(this.options.wipe(server));
+        if (index === steps.length && !willFail) await this.track(this.options.install(server));
       } catch (error) {
         this.options.log?.(`install of server ${server.id} failed on disk: ${String(error)}`);
         this.finish(server, walk, 2);
@@ -134,10 +135,18 @@ export class InstallWalks {
     return this.walks.get(serverId)?.active ?? false;
   }
 
-  close(): void {
+  /** Stops every walk; resolves when no walk is still writing files. */
+  async close(): Promise<void> {
     this.closed = true;
     for (const walk of this.walks.values()) if (walk.timer) clearTimeout(walk.timer);
     this.walks.clear();
+    await Promise.allSettled([...this.onDisk]);
+  }
+
+  private track(work: Promise<void>): Promise<void> {
+    this.onDisk.add(work);
+    void work.finally(() => this.onDisk.delete(work)).catch(() => undefined);
+    return work;
   }
 
   private walkOf(serverId: number): Walk {

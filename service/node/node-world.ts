@@ -126,8 +126,8 @@ export class NodeWorld implements NodeControl {
     return '/home/' + parts.join('/');
   }
 
-  close(): void {
+  close(): Promise<void> {
     this.logs.close();
-    this.installs.close();
+    return this.installs.close();
   }
 }

@@ -1,0 +1,122 @@
+import * as dgram from 'dgram';
+import { WebSocket } from 'ws';
+import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../index';
+import { nodeOf, signIn } from '../test-kit';
+
+let service: RunningService;
+let token: string;
+let seed: NonNullable<RunningService['seed']>;
+
+beforeAll(async () => {
+  service = await startService({ logLeaseSeconds: 5, logRate: 0 });
+  seed = service.seed!;
+  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
+});
+
+afterAll(() => service.close());
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Relayed {
+  host: string;
+  port: number;
+  data: string;
+}
+
+/** One connection to the relay, as the web build's datagram socket opens it. */
+async function connect(): Promise<{ ws: WebSocket; received: Relayed[] }> {
+  const ws = new WebSocket(service.relayUrl);
+  const received: Relayed[] = [];
+  ws.on('message', (raw) => received.push(JSON.parse(raw.toString())));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return { ws, received };
+}
+
+const request = (serverId: number, request: string) =>
+  Buffer.from(JSON.stringify({ access_token: token, server_id: serverId, request })).toString('base64');
+const decoded = (message: Relayed) => JSON.parse(Buffer.from(message.data, 'base64').toString('utf8'));
+
+async function until(test: () => boolean, ms = 3000): Promise<void> {
+  const started = Date.now();
+  while (!test()) {
+    if (Date.now() - started > ms) throw new Error('timed out');
+    await sleep(10);
+  }
+}
+
+describe('datagram relay', () => {
+  it('sends each message as one datagram and hands back the replies with their source', async () => {
+    const at = await nodeOf(service, token, seed.servers.running);
+    const { ws, received } = await connect();
+    ws.send(
+      JSON.stringify({ host: at.ip, port: at.socketPort, data: request(seed.servers.running, 'install') }),
+    );
+    await until(() => received.length === 1);
+    expect(received[0]).toMatchObject({ host: at.ip, port: at.socketPort });
+    expect(decoded(received[0])).toEqual({
+      status: 'success',
+      message: 'Install status',
+      data: { type: 'install', status: 1, status_details: 'Installed', status_percent: 100 },
+    });
+    ws.close();
+  });
+
+  it('gives every connection a datagram socket of its own, closed with it', async () => {
+    const id = seed.servers.running;
+    const at = await nodeOf(service, token, id);
+    const first = await connect();
+    const second = await connect();
+    first.ws.send(
+      JSON.stringify({ host: at.ip, port: at.socketPort, data: request(id, 'console log start') }),
+    );
+    await until(() => service.state.logSubscribers(id) === 1);
+    service.state.sendLogBurst(id, 50, 'only for the first');
+    await until(() => first.received.length >= 50);
+    await sleep(100);
+    expect(second.received).toEqual([]);
+    expect(first.received.map((m) => decoded(m).data.message).slice(-50)).toEqual(
+      Array(50).fill('only for the first'),
+    );
+
+    // The second connection attaches from another port: the node sees two consoles.
+    second.ws.send(
+      JSON.stringify({ host: at.ip, port: at.socketPort, data: request(id, 'console log start') }),
+    );
+    await until(() => service.state.logSubscribers(id) === 2);
+    first.ws.close();
+    second.ws.send(
+      JSON.stringify({ host: at.ip, port: at.socketPort, data: request(id, 'console log stop') }),
+    );
+    await until(() => service.state.logSubscribers(id) === 1);
+    second.ws.close();
+  });
+
+  it('ignores malformed messages and sends nothing to an address that is not a node', async () => {
+    const bystander = dgram.createSocket('udp4');
+    const heard: Buffer[] = [];
+    bystander.on('message', (bytes) => heard.push(bytes));
+    await new Promise<void>((resolve) => bystander.bind(0, '127.0.0.1', () => resolve()));
+    const { ws, received } = await connect();
+    for (const message of [
+      'not json',
+      '[1]',
+      JSON.stringify({ host: '127.0.0.1', port: 'x', data: 'AA==' }),
+      JSON.stringify({ host: '127.0.0.1', port: bystander.address().port, data: '%%%' }),
+      JSON.stringify({ host: '127.0.0.1', port: bystander.address().port, data: 'aGVsbG8=' }),
+    ]) {
+      ws.send(message);
+    }
+    // Still open and working afterwards.
+    const at = await nodeOf(service, token, seed.servers.running);
+    ws.send(
+      JSON.stringify({ host: at.ip, port: at.socketPort, data: request(seed.servers.running, 'install') }),
+    );
+    await until(() => received.length === 1);
+    expect(heard).toEqual([]);
+    ws.close();
+    bystander.close();
+  });
+});
