@@ -22,7 +22,15 @@ export interface Action {
    * the road closes it after that path in any case.
    */
   holdLoading?: boolean;
+  /**
+   * Carried out for every outcome but "success" while the page is still shown, after the LoadingDialog has
+   * closed and before the message: the action's own effects of a failure (a body that cannot be read counts
+   * as no response, as its message says).
+   */
+  onFailure?: (outcome: FailedOutcome) => void;
 }
+
+export type FailedOutcome = 'no response' | 'fail' | 'unexpected';
 
 /**
  * The road every user action takes: the LoadingDialog, the request, then the connection message, the reply's
@@ -42,20 +50,19 @@ export async function runAction(action: Action): Promise<void> {
     action.holdLoading === true && shown && decoded?.ok === true && decoded.value.status === 'success';
   if (!held) loading?.close();
   if (!shown) return;
-  if (decoded === null) {
-    showErrorDialog(CONNECTION_MESSAGE);
-    return;
-  }
-  if (!decoded.ok) {
+  if (decoded === null || !decoded.ok) {
+    action.onFailure?.('no response');
     showErrorDialog(CONNECTION_MESSAGE);
     return;
   }
   const reply = decoded.value;
   if (reply.status === 'fail') {
+    action.onFailure?.('fail');
     showErrorDialog(reply.message ?? action.errorTitle);
     return;
   }
   if (reply.status !== 'success') {
+    action.onFailure?.('unexpected');
     showErrorDialog(action.errorTitle);
     return;
   }

@@ -1,0 +1,488 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { startFakeNode, type FakeNode } from '../../jest/support/fake-node';
+import { closedOrigin } from '../../jest/support/fixed-reply-server';
+import { renderBody, type BodySetup } from '../../jest/support/render-body';
+import type { NodePlatform } from '../platform/node/node-platform';
+import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
+import { signIn } from '../../service/test-kit';
+import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
+import { dialogStack } from '../core/dialogs/dialog-stack';
+import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
+import { SERVER_EXPIRED_MESSAGE } from '../core/page-guard';
+import { ConsoleColors, ConsolePage } from './console-page';
+
+let service: RunningService;
+let node: FakeNode;
+let token: string;
+let setup: BodySetup | null = null;
+
+beforeAll(async () => {
+  service = await startService();
+  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  node = await startFakeNode();
+});
+
+afterEach(async () => {
+  setup?.screen.unmount();
+  setup = null;
+  act(() => dialogStack.clear());
+  jest.useRealTimers();
+  await node.close();
+});
+
+const seeded = () => service.seed!.servers;
+
+/** The stand-in's record of a seeded server, its node moved to the fake node (or `changes`). */
+function recordOf(id: number, changes: Partial<ServerRecord> = {}): ServerRecord {
+  const mapped = serverRecordFromJson(service.state.wire(service.state.servers.byId(id)!));
+  if (!mapped.ok) throw new Error(mapped.error);
+  return {
+    ...mapped.value,
+    node_ip: node.host,
+    node_web_port: node.webPort,
+    node_socket_port: node.socketPort,
+    ...changes,
+  };
+}
+
+async function openConsole(
+  id: number,
+  changes: Partial<ServerRecord> = {},
+  adjust?: (platform: NodePlatform) => void,
+): Promise<BodySetup> {
+  setup = await renderBody(<ConsolePage serverId={id} />, {
+    webOrigin: service.webOrigin,
+    settings: { access_token: token },
+    servers: [recordOf(id, changes)],
+    adjust,
+  });
+  return setup;
+}
+
+/** Lets I/O and promises run; with `ms`, moves the fake clock on by that much. */
+async function tick(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    jest.advanceTimersByTime(ms);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+}
+
+/** Waits (in real time, at most 3 s) until `done()` holds. */
+async function until(done: () => boolean, what = 'the condition'): Promise<void> {
+  const started = process.hrtime.bigint();
+  while (!done()) {
+    if (process.hrtime.bigint() - started > 3_000_000_000n) throw new Error(`gave up waiting for ${what}`);
+    await tick();
+  }
+}
+
+const requestsOf = (request: string) =>
+  node.datagrams.filter((seen) => (seen.json as { request?: string } | undefined)?.request === request);
+
+const colourOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+/** The text of the log box: its rows joined, as the user reads it. */
+function shownLog(): string {
+  const list = screen.UNSAFE_getByType(FlatList);
+  return (list.props.data as string[][]).map((block) => block.join('\n')).join('\n');
+}
+
+/** Opens a software-1 console and waits for its log request and its first live status. */
+async function openLoaded(id = seeded().running, changes: Partial<ServerRecord> = {}) {
+  const opened = await openConsole(id, changes);
+  await until(() => requestsOf('console log start').length === 1, 'the log request');
+  await tick(2000);
+  await until(() => screen.queryByText('Loading') === null, 'the first live status');
+  return opened;
+}
+
+describe('the console of a software-1 server', () => {
+  it('asks for the log once bound, shows "Loading" until the first live status, then every line after a break', async () => {
+    const { holders } = await openConsole(seeded().running);
+    await until(() => requestsOf('console log start').length === 1, 'the log request');
+    expect(requestsOf('console log start')[0].json).toEqual({
+      access_token: token,
+      server_id: seeded().running,
+      request: 'console log start',
+    });
+    // Lines that come before the first live status are kept, behind "Loading".
+    await node.sendLog('[10:00:00] Starting minecraft server');
+    await tick(100);
+    expect(screen.getByText('Loading')).toBeTruthy();
+    await tick(1900);
+    await until(() => screen.queryByText('Loading') === null, 'the first live status');
+    await node.sendLog('two\nlines');
+    await node.sendLog('');
+    await node.sendLog('last');
+    await until(() => shownLog().endsWith('last'), 'the lines');
+    expect(shownLog()).toBe('\n[10:00:00] Starting minecraft server\ntwo\nlines\n\nlast');
+    expect(holders.serverList.findServerById(seeded().running)).toMatchObject({
+      online: true,
+      current_players: 3,
+      max_players: 20,
+    });
+    expect(colourOf('console-stop')).toBe(ConsoleColors.stop);
+    expect(colourOf('console-start')).toBe(ConsoleColors.waiting);
+    expect(colourOf('console-force-restart')).toBe(ConsoleColors.restart);
+  });
+
+  it('renews the log request every 30 seconds and asks for the live status every 60', async () => {
+    const { holders } = await openLoaded();
+    const standIn = service.state.servers.byId(seeded().running)!;
+    standIn.online = false;
+    try {
+      await tick(30_000);
+      await until(() => requestsOf('console log start').length === 2, 'the renewal');
+      expect(holders.serverList.findServerById(seeded().running)!.online).toBe(true);
+      await tick(30_000);
+      await until(() => requestsOf('console log start').length === 3, 'the second renewal');
+      await until(() => !holders.serverList.findServerById(seeded().running)!.online, 'the status query');
+      expect(holders.serverList.findServerById(seeded().running)).toMatchObject({
+        current_players: 0,
+        max_players: 0,
+      });
+      expect(colourOf('console-start')).toBe(ConsoleColors.start);
+    } finally {
+      standIn.online = true;
+    }
+  });
+});
+
+describe('following the end of the log', () => {
+  const viewport = 400;
+  const content = 2000;
+  const extent = content - viewport;
+  const scrollTo = (offset: number) =>
+    fireEvent.scroll(screen.getByTestId('console-log'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 300, height: content },
+        layoutMeasurement: { width: 300, height: viewport },
+      },
+    });
+
+  it.each([
+    [49.9, true],
+    [50, false],
+    [300, false],
+  ])('a view %f pixels short of its end is moved to the end within a second: %s', async (short, moved) => {
+    await openLoaded();
+    const jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      scrollTo(extent - short);
+      await tick(1000);
+      if (moved) expect(jumps).toHaveBeenCalledWith({ offset: extent, animated: false });
+      else expect(jumps).not.toHaveBeenCalled();
+    } finally {
+      jumps.mockRestore();
+    }
+  });
+
+  it('new lines move a reader at the end along a second later, and leave one who scrolled away', async () => {
+    await openLoaded();
+    const jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      scrollTo(extent);
+      // Half a second after a tick of the 1-second check, so that the line's own jump stands apart.
+      await tick(1000);
+      await tick(500);
+      await node.sendLog('first');
+      await until(() => shownLog().endsWith('first'), 'the line');
+      jumps.mockClear();
+      await tick(500);
+      expect(jumps).toHaveBeenCalledTimes(1);
+      await tick(499);
+      expect(jumps).toHaveBeenCalledTimes(1);
+      await tick(1);
+      expect(jumps).toHaveBeenCalledTimes(2);
+
+      scrollTo(extent - 120);
+      await tick(1000);
+      jumps.mockClear();
+      await node.sendLog('second');
+      await until(() => shownLog().endsWith('second'), 'the line');
+      await tick(3000);
+      expect(jumps).not.toHaveBeenCalled();
+    } finally {
+      jumps.mockRestore();
+    }
+  });
+});
+
+describe('the power actions', () => {
+  const replies = {
+    success: '{"status":"success","message":"Done","data":null}',
+    fail: '{"status":"fail","message":"The node is busy."}',
+    other: '{"status":"maintenance"}',
+  } as const;
+  type Outcome = keyof typeof replies | 'none';
+
+  it.each<[string, string, boolean, Outcome, boolean, string | null]>([
+    ['Start', 'start', false, 'success', true, null],
+    ['Start', 'start', false, 'fail', false, 'The node is busy.'],
+    ['Start', 'start', false, 'other', false, 'Console Start Err.1'],
+    ['Start', 'start', false, 'none', false, CONNECTION_MESSAGE],
+    ['Stop', 'stop', true, 'success', false, null],
+    ['Stop', 'stop', true, 'fail', false, 'The node is busy.'],
+    ['Stop', 'stop', true, 'other', false, 'Console Stop Err.1'],
+    ['Stop', 'stop', true, 'none', false, CONNECTION_MESSAGE],
+    ['Force Restart', 'restart', true, 'success', true, null],
+    ['Force Restart', 'restart', false, 'success', true, null],
+    ['Force Restart', 'restart', true, 'fail', false, 'The node is busy.'],
+    ['Force Restart', 'restart', true, 'other', false, 'Console Restart Err.1'],
+    ['Force Restart', 'restart', true, 'none', false, CONNECTION_MESSAGE],
+  ])(
+    '%s (%s) from online %s, reply %s: online %s, message %s',
+    async (label, path, onlineBefore, outcome, onlineAfter, message) => {
+      const standIn = service.state.servers.byId(seeded().running)!;
+      standIn.online = onlineBefore;
+      try {
+        const webPort = outcome === 'none' ? Number(new URL(await closedOrigin()).port) : node.webPort;
+        const { holders } = await openLoaded(seeded().running, { node_web_port: webPort });
+        expect(holders.serverList.findServerById(seeded().running)!.online).toBe(onlineBefore);
+        if (outcome !== 'none') node.http.reply = { status: 200, body: replies[outcome] };
+        fireEvent.press(screen.getByLabelText(label));
+        await tick();
+        await until(() => screen.queryByLabelText('Loading') === null, 'the reply');
+        expect(holders.serverList.findServerById(seeded().running)!.online).toBe(onlineAfter);
+        if (message === null) expect(dialogStack.entries).toHaveLength(0);
+        else expect(screen.getByText(message)).toBeTruthy();
+        if (outcome !== 'none') {
+          expect(node.http.seen.map((seen) => seen.url)).toEqual([
+            `/api/v1/user/server/${seeded().running}/console/${path}`,
+          ]);
+          expect(node.http.seen[0].headers.authorization).toBe(token);
+        }
+      } finally {
+        standIn.online = true;
+      }
+    },
+  );
+
+  it('leaves the online flag as it was when a start times out', async () => {
+    const standIn = service.state.servers.byId(seeded().running)!;
+    standIn.online = false;
+    try {
+      const { holders } = await openLoaded();
+      node.http.reply = 'silent';
+      fireEvent.press(screen.getByLabelText('Start'));
+      await until(() => node.http.seen.length === 1, 'the request');
+      // Meanwhile another query finds the server online.
+      act(() => holders.serverList.setServerOnline(seeded().running, true));
+      await tick(30_000);
+      await until(() => screen.queryByText(CONNECTION_MESSAGE) !== null, 'the message');
+      expect(holders.serverList.findServerById(seeded().running)!.online).toBe(true);
+    } finally {
+      standIn.online = true;
+    }
+  });
+
+  it('ignores taps whose condition does not hold', async () => {
+    // Online: "Start" does nothing. Before the first live status: nothing does anything.
+    await openConsole(seeded().running);
+    await until(() => requestsOf('console log start').length === 1, 'the log request');
+    for (const label of ['Start', 'Stop', 'Force Restart']) fireEvent.press(screen.getByLabelText(label));
+    await tick(2000);
+    await until(() => screen.queryByText('Loading') === null, 'the first live status');
+    fireEvent.press(screen.getByLabelText('Start'));
+    await tick(100);
+    expect(node.http.seen).toHaveLength(0);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+});
+
+describe('commands', () => {
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('console-command'), text);
+
+  it.each([
+    ['', 'Please enter a command'],
+    ['op_steve', 'Command must be alpha numeric, " & space only'],
+    ['tp @a', 'Command must be alpha numeric, " & space only'],
+    ['x'.repeat(256), 'Max 255 characters only'],
+  ])('refuses %j with its message and sends nothing', async (text, message) => {
+    await openLoaded();
+    type(text);
+    expect(colourOf('console-send')).toBe('#9E9E9E');
+    fireEvent.press(screen.getByLabelText('Send command'));
+    await tick(100);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(node.http.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['say hello', 'say%20hello', '{"status":"success","message":"Command sent"}', null],
+    [
+      'say "hi there"',
+      'say%20%22hi%20there%22',
+      '{"status":"fail","message":"Server is offline."}',
+      'Server is offline.',
+    ],
+    ['list', 'list', '{"status":"queued"}', 'Console Command Err.1'],
+  ])('sends %j as one path segment, then empties the field', async (text, segment, body, message) => {
+    await openLoaded();
+    node.http.reply = { status: 200, body };
+    type(text);
+    expect(colourOf('console-send')).toBe('#2196F3');
+    fireEvent.press(screen.getByLabelText('Send command'));
+    expect(screen.getByTestId('console-command').props.value).toBe('');
+    expect(colourOf('console-send')).toBe('#9E9E9E');
+    await until(
+      () => node.http.seen.length === 1 && screen.queryByLabelText('Loading') === null,
+      'the reply',
+    );
+    expect(node.http.seen[0].url).toBe(`/api/v1/user/server/${seeded().running}/console/command/${segment}`);
+    if (message === null) expect(dialogStack.entries).toHaveLength(0);
+    else expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('keeps the send button inert before the first live status', async () => {
+    await openConsole(seeded().running);
+    type('say hello');
+    expect(colourOf('console-send')).toBe('#9E9E9E');
+    fireEvent.press(screen.getByLabelText('Send command'));
+    await tick(100);
+    expect(node.http.seen).toHaveLength(0);
+    expect(screen.getByTestId('console-command').props.value).toBe('say hello');
+  });
+});
+
+describe('other software', () => {
+  it('shows the notice, a red "Force Restart" that works at once, and sends commands', async () => {
+    const { holders } = await openConsole(seeded().otherSoftware);
+    expect(screen.getByText('Not Available')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Console log feature is not available on bedrock software for now but you can send command & force restart your server below.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('console-log-box')).toBeNull();
+    expect(colourOf('console-force-restart')).toBe('#FF5252');
+    await until(() => requestsOf('console log start').length === 1, 'the log request');
+    // A log line still extends the text; there is no box to show it in.
+    await node.sendLog('ignored line');
+    fireEvent.press(screen.getByLabelText('Force Restart'));
+    await until(
+      () => node.http.seen.length === 1 && screen.queryByLabelText('Loading') === null,
+      'the restart',
+    );
+    expect(node.http.seen[0].url).toBe(`/api/v1/user/server/${seeded().otherSoftware}/console/restart`);
+    expect(holders.serverList.findServerById(seeded().otherSoftware)!.online).toBe(true);
+    fireEvent.changeText(screen.getByTestId('console-command'), 'say hi');
+    expect(colourOf('console-send')).toBe('#2196F3');
+    fireEvent.press(screen.getByLabelText('Send command'));
+    await until(() => node.http.seen.length === 2, 'the command');
+    expect(node.http.seen[1].url).toBe(
+      `/api/v1/user/server/${seeded().otherSoftware}/console/command/say%20hi`,
+    );
+    // No periodic timers: the only status query is the one 2 seconds after the start.
+    expect(colourOf('console-force-restart')).toBe('#FF5252');
+  });
+});
+
+describe('an expired server', () => {
+  it.each([
+    ['software 1', () => seeded().expired],
+    ['other software', () => seeded().otherSoftware],
+  ])('(%s) starts nothing and tells the user after 2 seconds', async (kind, id) => {
+    const { platform } = await openConsole(id(), { remaining_time: 0 });
+    await tick(1999);
+    expect(screen.queryByText(SERVER_EXPIRED_MESSAGE)).toBeNull();
+    await tick(1);
+    expect(screen.getByText(SERVER_EXPIRED_MESSAGE)).toBeTruthy();
+    act(() => dialogStack.clear());
+    expect(platform.datagrams.open.size).toBe(0);
+    fireEvent.press(screen.getByLabelText('Force Restart'));
+    if (kind === 'software 1') {
+      expect(screen.getByText('Loading')).toBeTruthy();
+      for (const button of ['console-start', 'console-stop', 'console-force-restart', 'console-send'])
+        expect(colourOf(button)).toBe(ConsoleColors.waiting);
+      fireEvent.press(screen.getByLabelText('Start'));
+      await tick(100);
+      expect(node.http.seen).toHaveLength(0);
+    } else {
+      await tick(100);
+      expect(node.http.seen).toHaveLength(0);
+      fireEvent.changeText(screen.getByTestId('console-command'), 'say hi');
+      fireEvent.press(screen.getByLabelText('Send command'));
+      await until(() => node.http.seen.length === 1, 'the command');
+    }
+    await tick(60_000);
+    expect(node.datagrams).toHaveLength(0);
+  });
+});
+
+describe('leaving the page', () => {
+  it('stops the log at the address copied at the start, even after the record was replaced, then closes', async () => {
+    const { holders, platform, screen: view } = await openLoaded();
+    const other = await startFakeNode();
+    try {
+      act(() =>
+        holders.serverList.setServers([
+          recordOf(seeded().running, {
+            node_ip: other.host,
+            node_socket_port: other.socketPort,
+            id: seeded().running,
+          }),
+        ]),
+      );
+      view.unmount();
+      setup = null;
+      await until(() => requestsOf('console log stop').length === 1, 'the stop request');
+      expect(requestsOf('console log stop')[0].json).toEqual({
+        access_token: token,
+        server_id: seeded().running,
+        request: 'console log stop',
+      });
+      expect(platform.log.lines).toContain('Sending console log stop');
+      await until(() => platform.datagrams.open.size === 0, 'the socket to close');
+      expect(other.datagrams).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('sends no stop request when it goes while the socket is still binding, and closes the late socket', async () => {
+    let finishBind!: () => void;
+    const bindHeld = new Promise<void>((resolve) => (finishBind = resolve));
+    const { platform, screen: view } = await openConsole(seeded().running, {}, (bindings) => {
+      const createSocket = bindings.datagrams.createSocket;
+      bindings.datagrams.createSocket = () => {
+        const socket = createSocket();
+        const bind = socket.bind.bind(socket);
+        socket.bind = async () => {
+          await bindHeld;
+          await bind();
+        };
+        return socket;
+      };
+    });
+    view.unmount();
+    setup = null;
+    finishBind();
+    await until(() => platform.datagrams.open.size === 0, 'the socket to close');
+    await tick(3000);
+    expect(node.datagrams).toHaveLength(0);
+    expect(platform.log.lines).not.toContain('Sending console log stop');
+  });
+
+  it('drops a live status that comes after it has gone', async () => {
+    const { holders, screen: view } = await openConsole(seeded().running);
+    view.unmount();
+    setup = null;
+    act(() => holders.serverList.setServerOnline(seeded().running, false));
+    await tick(2000);
+    await tick(100);
+    // The stand-in says online; the page had gone when it answered.
+    expect(holders.serverList.findServerById(seeded().running)!.online).toBe(false);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+});
