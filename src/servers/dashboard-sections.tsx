@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { PlainPage } from '../core/plain-page';
+import { ConsolePage } from './console-page';
 import { ServerInfoPage } from './server-info-page';
 
 export type DashboardSubPage = 'information' | 'change_software' | 'reinstall';
@@ -43,7 +44,7 @@ export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   information: ServerInfoPage,
   change_software: sectionNamed('Change Software', 'change_software'),
   reinstall: sectionNamed('Reinstall', 'reinstall'),
-  console: sectionNamed('Console', 'console'),
+  console: ConsolePage,
   ban: sectionNamed('Ban', 'ban'),
   op: sectionNamed('Operator', 'op'),
   whitelist: sectionNamed('Whitelist', 'whitelist'),

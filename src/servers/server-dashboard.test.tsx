@@ -279,7 +279,9 @@ describe('signing out from the dashboard', () => {
       expect(currentPage()).toBe('LoginPage');
       expect(platform.secureSettings.values.get('access_token')).toBeTruthy();
       expect(screen.queryByText('Oof')).toBeNull();
-      expect(platform.log.lines.slice(-2)).toEqual([
+      // The console shown meanwhile writes its own line as it goes.
+      const requestLines = platform.log.lines.filter((line) => line !== 'Sending console log stop');
+      expect(requestLines.slice(-2)).toEqual([
         'WEB API: Request Timeout. Unable to make post request',
         'URL: /user/auth/logout',
       ]);

@@ -11,7 +11,6 @@ import { usePageGuard, type GuardStatus, type StartedGuard } from '../core/page-
 import { getPlatform } from '../platform/platform';
 import { ConsoleLog } from './console-log';
 import { LogScrollPosition } from './log-scroll-position';
-import { applyLiveStatus, queryLiveStatus } from './live-status';
 import {
   NodeDatagramSocket,
   nodeTargetById,
@@ -19,6 +18,7 @@ import {
   sendNodeRequest,
   type NodeTarget,
 } from './node-datagram-socket';
+import { onPlayerCounts, onPlayerQueryFailed, queryPlayers } from './player-query';
 
 export const FIRST_STATUS_DELAY_MS = 2000;
 export const SCROLL_CHECK_MS = 1000;
@@ -218,10 +218,12 @@ function startConsole(
   };
 
   const refreshLiveStatus = async () => {
-    const status = await queryLiveStatus(serverId);
+    const outcome = await queryPlayers(serverId);
     if (!shown) return;
     guard.markPageLoaded();
-    applyLiveStatus(serverList, serverId, status);
+    // Counts that cannot be read leave the holder as it was, as on the server card.
+    if (outcome.kind === 'counts') onPlayerCounts(serverList, serverId, outcome.current, outcome.max);
+    else if (outcome.kind === 'failed') onPlayerQueryFailed(serverList, serverId);
   };
 
   void openConsoleSocket();
