@@ -6,6 +6,11 @@ import { Readable, Transform, pipeline } from 'node:stream';
 import type { DownloadRequest, HttpPort, TransferProgress, UploadEvents, UploadRequest } from '../ports';
 import { multipartLayout } from './multipart';
 
+// Bytes read from disk at a time, and what a download may hold before the file has taken it: large enough to
+// keep the work per chunk small (a download's writes go out batched), small enough to keep memory flat.
+const READ_CHUNK = 256 * 1024;
+const WRITE_BUFFER = 1024 * 1024;
+
 function transportOf(url: URL): typeof http | typeof https {
   return url.protocol === 'https:' ? https : http;
 }
@@ -40,11 +45,12 @@ export function nodeDownload(
     const req = transportOf(url).request(url, { method: 'GET', headers: request.headers }, (res) => {
       const total = announcedLength(res.headers['content-length']);
       let received = 0;
-      const count = counter((length) => {
-        received += length;
+      // Counted as the chunks flow into the file, without a stream of its own in between.
+      res.on('data', (chunk: Buffer) => {
+        received += chunk.length;
         progress(received, total);
       });
-      pipeline(res, count, fs.createWriteStream(request.file), (error) => {
+      pipeline(res, fs.createWriteStream(request.file, { highWaterMark: WRITE_BUFFER }), (error) => {
         if (error) reject(error);
         else if (!res.complete) reject(new Error('the body was cut short'));
         else resolve({ status: res.statusCode ?? 0 });
@@ -62,7 +68,8 @@ async function* bodyPieces(pieces: (Buffer | number)[], paths: string[], readErr
       continue;
     }
     try {
-      for await (const chunk of fs.createReadStream(paths[piece])) yield chunk as Buffer;
+      for await (const chunk of fs.createReadStream(paths[piece], { highWaterMark: READ_CHUNK }))
+        yield chunk as Buffer;
     } catch (error) {
       readError();
       throw error;

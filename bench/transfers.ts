@@ -1,0 +1,328 @@
+// Throughput and peak memory of the Node binding's upload and backup download against curl, both on the
+// same stand-in over loopback, in one run:
+//   npx tsx bench/transfers.ts [--rounds 3] [--only upload|download]
+// The stand-in, each curl and each app transfer run in processes of their own; a process's peak memory is
+// its VmHWM, read from /proc while it runs. Figures go to the console and to bench/results/transfers.json.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../service';
+
+const root = path.join(__dirname, '..');
+const option = (name: string) =>
+  process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined;
+const rounds = Number(option('--rounds')) || 3;
+/** "upload" or "download" to run only those. */
+const only = option('--only');
+
+interface Run {
+  stdout: string;
+  peakKb: number;
+  wallMs: number;
+  code: number | null;
+}
+
+function peakOf(pid: number): number {
+  try {
+    const match = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Runs a program to its end, watching its peak resident memory. */
+function run(command: string, args: string[]): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    let stdout = '';
+    let peakKb = 0;
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+    const watch = setInterval(() => (peakKb = Math.max(peakKb, peakOf(child.pid!))), 5);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      clearInterval(watch);
+      resolve({ stdout, peakKb, wallMs: performance.now() - started, code });
+    });
+  });
+}
+
+interface StandIn {
+  webOrigin: string;
+  dataDir: string;
+  serverId: number;
+  stop(): Promise<void>;
+}
+
+function startStandIn(): Promise<StandIn> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/stand-in.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let text = '';
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error('the stand-in ended with ' + code)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      if (!text.includes('\n')) return;
+      const info = JSON.parse(text.slice(0, text.indexOf('\n'))) as Omit<StandIn, 'stop'>;
+      resolve({
+        ...info,
+        stop: () =>
+          new Promise<void>((done) => {
+            child.removeAllListeners('exit');
+            child.on('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
+
+async function api(origin: string, method: string, apiPath: string, token: string | null, body?: unknown) {
+  const response = await fetch(origin + '/api/v2' + apiPath, {
+    method,
+    headers: {
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer ' + token,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as { status: string; data: Record<string, unknown> };
+}
+
+/** Writes `size` random bytes, a block at a time. */
+function writeRandom(file: string, size: number): void {
+  const fd = fs.openSync(file, 'w');
+  const block = randomBytes(1 << 20);
+  for (let written = 0; written < size; written += block.length) {
+    fs.writeSync(fd, block, 0, Math.min(block.length, size - written));
+  }
+  fs.closeSync(fd);
+}
+
+interface Sample {
+  tool: 'curl' | 'app';
+  bytes: number;
+  /** The whole request, from sending to the end of the reply. */
+  totalMs: number;
+  /** From the first byte of the reply to its end (downloads), else the same as totalMs. */
+  bodyMs: number;
+  peakKb: number;
+  /** Resident memory before the transfer began (the app's process only). */
+  baselineKb: number;
+  ok: boolean;
+}
+
+function curlTimes(stdout: string) {
+  const times = JSON.parse(stdout.slice(stdout.lastIndexOf('\n{') + 1)) as Record<string, number>;
+  return times;
+}
+
+async function curlUpload(url: string, token: string, file: string): Promise<Sample> {
+  const reply = path.join(os.tmpdir(), `bench-reply-${process.pid}.json`);
+  const result = await run('curl', [
+    '-sS',
+    '-o',
+    reply,
+    '-w',
+    '\n%{json}',
+    '-H',
+    'Accept: application/json',
+    '-H',
+    'Authorization: ' + token,
+    '-H',
+    'Expect:',
+    '-F',
+    `plugin=@${file};type=application/octet-stream`,
+    url,
+  ]);
+  const times = curlTimes(result.stdout);
+  const ok = result.code === 0 && fs.readFileSync(reply, 'utf8').includes('"success"');
+  fs.rmSync(reply, { force: true });
+  return {
+    tool: 'curl',
+    bytes: times.size_upload,
+    totalMs: times.time_total * 1000,
+    bodyMs: times.time_total * 1000,
+    peakKb: result.peakKb,
+    baselineKb: 0,
+    ok,
+  };
+}
+
+async function curlDownload(url: string, token: string, into: string): Promise<Sample> {
+  const result = await run('curl', [
+    '-sS',
+    '-o',
+    into,
+    '-w',
+    '\n%{json}',
+    '-H',
+    'Accept: application/json',
+    '-H',
+    'Authorization: ' + token,
+    url,
+  ]);
+  const times = curlTimes(result.stdout);
+  return {
+    tool: 'curl',
+    bytes: times.size_download,
+    totalMs: times.time_total * 1000,
+    bodyMs: (times.time_total - times.time_starttransfer) * 1000,
+    peakKb: result.peakKb,
+    baselineKb: 0,
+    ok: result.code === 0 && times.http_code === 200,
+  };
+}
+
+async function appTransfer(args: string[]): Promise<Sample & { saved: string | null }> {
+  const result = await run(process.execPath, ['--import', 'tsx', 'bench/support/app-transfer.ts', ...args]);
+  const line = JSON.parse(result.stdout.trim().split('\n').pop()!) as {
+    outcome: string | null;
+    bytes: number;
+    saved: string | null;
+    firstMs: number;
+    lastMs: number;
+    totalMs: number;
+    baselineKb: number;
+    maxRssKb: number;
+  };
+  const download = args[0] === 'download';
+  return {
+    tool: 'app',
+    bytes: line.bytes,
+    totalMs: line.totalMs,
+    bodyMs: download ? line.lastMs - line.firstMs : line.totalMs,
+    peakKb: Math.max(result.peakKb, line.maxRssKb),
+    baselineKb: line.baselineKb,
+    ok: download ? line.outcome === 'success' : (line.outcome ?? '').includes('"success"'),
+    saved: line.saved,
+  };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
+
+function summarise(label: string, samples: Sample[]) {
+  const of = (tool: Sample['tool']) => samples.filter((sample) => sample.tool === tool);
+  const line = (tool: Sample['tool']) => {
+    const mine = of(tool);
+    return {
+      bytes: median(mine.map((s) => s.bytes)),
+      totalMBps: median(mine.map((s) => mbps(s.bytes, s.totalMs))),
+      bodyMBps: median(mine.map((s) => mbps(s.bytes, s.bodyMs))),
+      peakMiB: Math.max(...mine.map((s) => s.peakKb)) / 1024,
+      /** The most that a transfer added to what its process held before it. */
+      growthMiB: Math.max(...mine.map((s) => (s.baselineKb ? s.peakKb - s.baselineKb : 0))) / 1024,
+      allOk: mine.every((s) => s.ok),
+    };
+  };
+  const curl = line('curl');
+  const app = line('app');
+  const summary = {
+    label,
+    rounds: of('app').length,
+    curl,
+    app,
+    ratioTotal: app.totalMBps / curl.totalMBps,
+    ratioBody: app.bodyMBps / curl.bodyMBps,
+  };
+  console.log(
+    `${label.padEnd(34)} curl ${curl.totalMBps.toFixed(0).padStart(5)} MB/s (body ${curl.bodyMBps.toFixed(0)})` +
+      ` peak ${curl.peakMiB.toFixed(1)} MiB | app ${app.totalMBps.toFixed(0).padStart(5)} MB/s (body ${app.bodyMBps.toFixed(0)})` +
+      ` peak ${app.peakMiB.toFixed(1)} MiB (+${app.growthMiB.toFixed(1)}) | ratio ${summary.ratioTotal.toFixed(2)} (body ${summary.ratioBody.toFixed(2)})` +
+      (curl.allOk && app.allOk ? '' : '  SOME RUNS FAILED'),
+  );
+  return summary;
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvo-bench-'));
+  const standIn = await startStandIn();
+  try {
+    const login = await api(standIn.webOrigin, 'POST', '/user/auth/login', null, {
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+    });
+    const token = String(login.data.access_token);
+    const list = await api(standIn.webOrigin, 'GET', '/user/servers/list', token);
+    const server = (list.data.server_list as Record<string, unknown>[]).find(
+      (s) => s.id === standIn.serverId,
+    )!;
+    const base = `${server.node_ip}:${server.node_web_port}/api/v1/user/server/${server.id}`;
+    const home = path.join(standIn.dataDir, 'servers', String(server.id), 'home');
+    // The node lays out a server's folder when it is first asked for it.
+    await fetch(`http://${base}/filemanager/view/folder?&path=/home`, { headers: { Authorization: token } });
+    const results = [];
+
+    // Uploads: the app's limit of 25,000,000 bytes, and four times that to show the memory does not follow.
+    for (const size of only === 'download' ? [] : [25_000_000, 100_000_000]) {
+      const file = path.join(work, `upload-${size}.bin`);
+      writeRandom(file, size);
+      const address = base + '/filemanager/upload/file?&path=/home';
+      const samples: Sample[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        const pair = [
+          () => curlUpload('http://' + address, token, file),
+          () => appTransfer(['upload', address, token, file]),
+        ];
+        if (round % 2 === 1) pair.reverse();
+        for (const go of pair) {
+          samples.push(await go());
+          fs.rmSync(path.join(home, path.basename(file)), { force: true });
+        }
+      }
+      fs.rmSync(file);
+      results.push(summarise(`upload ${size.toLocaleString('en')} bytes`, samples));
+    }
+
+    // Backup downloads of a server whose files hold 50 MB, then 200 MB, of incompressible bytes.
+    for (const size of only === 'upload' ? [] : [50_000_000, 200_000_000]) {
+      const filler = path.join(home, 'bench-filler.bin');
+      writeRandom(filler, size);
+      const address = base + '/backup';
+      const samples: Sample[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        const into = path.join(work, 'curl-backup.zip');
+        const pair = [
+          async () => {
+            const sample = await curlDownload('http://' + address, token, into);
+            fs.rmSync(into, { force: true });
+            return sample;
+          },
+          async () => {
+            const sample = await appTransfer(['download', address, token, String(server.id), work]);
+            if (sample.saved) fs.rmSync(sample.saved, { force: true });
+            return sample;
+          },
+        ];
+        if (round % 2 === 1) pair.reverse();
+        for (const go of pair) samples.push(await go());
+      }
+      fs.rmSync(filler);
+      results.push(summarise(`backup download of ${size / 1e6} MB of files`, samples));
+    }
+
+    fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
+    fs.writeFileSync(
+      path.join(root, 'bench', 'results', 'transfers.json'),
+      JSON.stringify({ when: new Date().toISOString(), cpus: os.cpus().length, results }, null, 2),
+    );
+  } finally {
+    await standIn.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
