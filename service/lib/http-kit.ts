@@ -250,7 +250,7 @@ export function send(res: http.ServerResponse, outcome: Outcome): void {
     'Content-Length': String(outcome.size),
     ...outcome.headers,
   });
-  const stream = fs.createReadStream(outcome.filePath);
+  const stream = fs.createReadStream(outcome.filePath, { highWaterMark: 1024 * 1024 });
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

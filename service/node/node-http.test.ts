@@ -328,7 +328,8 @@ describe('file manager', () => {
       ).json,
     ).toMatchObject({ status: 'fail', message: 'Unexpected form field "file".' });
     expect(fs.existsSync(path.join(home(id()), 'three.txt'))).toBe(false);
-    expect(fs.readdirSync(path.join(service.dataDir, 'servers', String(id()), 'scratch'))).toEqual([]);
+    const scratch = fs.readdirSync(path.join(service.dataDir, 'servers', String(id()), 'scratch'));
+    expect(scratch.filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 });
 
@@ -340,6 +341,14 @@ describe('backup, plugins and version', () => {
     expect(Number(sized.headers['content-length'])).toBe(sized.bytes.length);
     const files = unzipSync(new Uint8Array(sized.bytes));
     expect(new TextDecoder().decode(files['server.properties'])).toContain('server-name=Survival World');
+
+    // An unchanged folder may be sent from the archive made before; a changed one never is.
+    fs.writeFileSync(path.join(home(id), 'changed.txt'), 'new');
+    const again = unzipSync(new Uint8Array((await node(service, token, id, '/backup')).bytes));
+    expect(new TextDecoder().decode(again['changed.txt'])).toBe('new');
+    fs.writeFileSync(path.join(home(id), 'changed.txt'), 'newer');
+    const third = unzipSync(new Uint8Array((await node(service, token, id, '/backup')).bytes));
+    expect(new TextDecoder().decode(third['changed.txt'])).toBe('newer');
 
     // The control hook a benchmark uses to make a large backup: the added file is in the archive, whole.
     const filled = await request(service.webOrigin + `/__control/server/${id}/fill`, {

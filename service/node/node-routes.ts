@@ -11,7 +11,7 @@ import { forServer, nodeFail, type ServerRequest } from './node-access';
 import type { NodeWorld } from './node-world';
 import { readPlayers, type PlayerList } from './players';
 import { safeEntryName } from './confine';
-import { collect, writeZip, writeZipTo } from './zip';
+import { collect, writeZipTo } from './zip';
 import type { Result } from '../lib/result';
 
 export function addNodeRoutes(router: Router, world: NodeWorld, nodeId: number): void {
@@ -88,21 +88,18 @@ export function addNodeRoutes(router: Router, world: NodeWorld, nodeId: number):
         write: (out) => writeZipTo(sources, out),
       };
     }
-    const archive = await world.homes.scratchFile(server, '.zip');
     try {
-      const size = await writeZip(sources, archive);
-      const cleanup = () => void fs.promises.rm(archive, { force: true });
+      const archive = await world.backups.hold(server, sources);
       return {
         kind: 'file',
         status: 200,
         contentType: 'application/zip',
-        filePath: archive,
-        size,
+        filePath: archive.file,
+        size: archive.size,
         headers,
-        cleanup,
+        cleanup: archive.release,
       };
     } catch (error) {
-      await fs.promises.rm(archive, { force: true });
       world.options.log?.(`backup of server ${server.id} failed: ${String(error)}`);
       return nodeFail('The backup could not be made.');
     }

@@ -6,6 +6,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { isRunning, type Server } from '../store/servers';
 import type { NodeControl, ServiceState } from '../store/state';
+import { BackupArchives } from './backup-archives';
 import { ConsoleBook } from './server-console';
 import { InstallWalks } from './install-walk';
 import { LogStream } from './log-stream';
@@ -40,6 +41,7 @@ export class NodeWorld implements NodeControl {
   readonly consoles = new ConsoleBook();
   readonly logs: LogStream;
   readonly installs: InstallWalks;
+  readonly backups: BackupArchives;
   streamBackups: boolean;
   private chatterCount = 0;
 
@@ -48,6 +50,7 @@ export class NodeWorld implements NodeControl {
     readonly options: NodeWorldOptions,
   ) {
     this.homes = new ServerHomes(options.dataDir);
+    this.backups = new BackupArchives(this.homes);
     this.streamBackups = options.streamBackups;
     this.logs = new LogStream({
       rate: () => state.logRate,
@@ -126,8 +129,9 @@ export class NodeWorld implements NodeControl {
     return '/home/' + parts.join('/');
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
     this.logs.close();
-    return this.installs.close();
+    await this.installs.close();
+    await this.backups.clear();
   }
 }

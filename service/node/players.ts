@@ -36,13 +36,21 @@ export async function readPlayers(home: string, list: PlayerList): Promise<Liste
 }
 
 /** Adds a name (names compare without regard to case); false when it was already listed. */
-export async function addPlayer(home: string, list: PlayerList, name: string, reason = 'Banned by an operator.') {
+export async function addPlayer(
+  home: string,
+  list: PlayerList,
+  name: string,
+  reason = 'Banned by an operator.',
+) {
   const players = await readPlayers(home, list);
   if (players.some((player) => player.name.toLowerCase() === name.toLowerCase())) return false;
   const line = list === 'ban' ? `${name}|${new Date().toISOString()}|Console|Forever|${reason}` : name;
   const file = path.join(home, files[list]);
   const current = await fs.promises.readFile(file, 'utf8').catch(() => '');
-  await fs.promises.writeFile(file, current + (current === '' || current.endsWith('\n') ? '' : '\n') + line + '\n');
+  await fs.promises.writeFile(
+    file,
+    current + (current === '' || current.endsWith('\n') ? '' : '\n') + line + '\n',
+  );
   return true;
 }
 

@@ -92,7 +92,13 @@ export function defaultTree(server: Server): Tree {
       return {
         ...shared,
         'server.properties': properties(server, ['spawn-protection=16']),
-        'nukkit.yml': [`# Nukkit ${version}`, 'settings:', '  language: eng', '  async-workers: auto', ''].join('\n'),
+        'nukkit.yml': [
+          `# Nukkit ${version}`,
+          'settings:',
+          '  language: eng',
+          '  async-workers: auto',
+          '',
+        ].join('\n'),
         'plugins/': null,
         'worlds/world/level.dat': pseudoBinary(1024, server.id),
       };
