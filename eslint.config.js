@@ -17,6 +17,6 @@ module.exports = defineConfig([
     languageOptions: { globals: nodeGlobals },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/results/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'bench/results/*', 'e2e/artifacts/*'],
   },
 ]);

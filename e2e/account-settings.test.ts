@@ -52,7 +52,8 @@ test('Dark Mode turns the pages dark at once, and a reload keeps it', async () =
   await darkSwitch.click();
   await page.waitForFunction(() => localStorage.getItem('is_dark_mode') === 'true');
   await page.waitForFunction(
-    () => getComputedStyle(document.querySelector('[data-testid="account-settings-page"]')!).backgroundColor !==
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="account-settings-page"]')!).backgroundColor !==
       'rgb(255, 251, 254)',
   );
   assert.ok(luminance(await rgb(settings, 'backgroundColor')) < 0.2);

@@ -27,6 +27,8 @@ export const billingPageSize = 10;
 export class BillingBook {
   private readonly entries: BillingEntry[] = [];
   private nextId = 1;
+  /** Entries per page of the web API's list (a benchmark sets a larger one). */
+  pageSize = billingPageSize;
 
   add(entry: Omit<BillingEntry, 'id'>): BillingEntry {
     const stored = { ...entry, id: this.nextId++ };
@@ -40,7 +42,7 @@ export class BillingBook {
   }
 
   /** One page (from 1); a page past the last is empty, as a paginator answers it. */
-  page(accountId: number, page: number, perPage = billingPageSize): BillingPage {
+  page(accountId: number, page: number, perPage = this.pageSize): BillingPage {
     const all = this.of(accountId);
     const start = (page - 1) * perPage;
     const slice = all.slice(start, start + perPage).map(({ accountId: _owner, ...shown }) => shown);
