@@ -39,10 +39,9 @@ function Tile({
       mode="elevated"
       style={[styles.tile, { backgroundColor: chosen ? Palette.blue : Palette.white }]}
       onPress={onPress}
-      testID={testID}
       accessibilityState={{ selected: chosen }}
     >
-      <View style={styles.tileRow}>
+      <View style={styles.tileRow} testID={testID} accessibilityState={{ selected: chosen }}>
         {typeof icon === 'string' && (
           <Image source={{ uri: icon }} style={styles.icon} resizeMode="contain" />
         )}
