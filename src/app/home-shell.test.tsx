@@ -49,7 +49,9 @@ async function openHomeShell(): Promise<AppSetup & { viewOffsets: number[] }> {
 }
 
 const activeTab = () =>
-  [0, 1, 2, 3].filter((index) => screen.getByTestId(`home-tab-${index}`).props.accessibilityState?.selected);
+  screen
+    .queryAllByRole('tab', { selected: true })
+    .map((node) => Number(String(node.props.testID).replace('home-tab-', '')));
 
 const viewPage = (offsets: number[]) => offsets[offsets.length - 1] / WIDTH;
 

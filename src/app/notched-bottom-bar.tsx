@@ -81,7 +81,7 @@ export function NotchedBottomBar({
         key={item.label}
         accessibilityRole="tab"
         accessibilityLabel={item.label}
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         onPress={() => onTabPress(index)}
         borderless
         style={styles.tab}

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '../themes';
@@ -13,9 +13,12 @@ export interface MessageDialogProps {
 
 /** The shared look of the error and success dialogs. */
 export function MessageDialog({ title, accent, message, buttonLabel, onClose }: MessageDialogProps) {
+  // A share of the window, not of the dialog's holder, whose height follows its content (a percentage of
+  // it cuts the dialog short in the browser).
+  const maxHeight = useWindowDimensions().height * 0.8;
   return (
-    <View style={styles.card} accessibilityRole="alert">
-      <ScrollView contentContainerStyle={styles.content}>
+    <View style={[styles.card, { maxHeight }]} accessibilityRole="alert">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={[styles.title, { color: accent }]}>{title}</Text>
         <View style={styles.gap} />
         <Text style={styles.message}>{message}</Text>
@@ -38,9 +41,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 30,
     marginHorizontal: 40,
-    maxHeight: '80%',
     overflow: 'hidden',
   },
+  scroll: { flexGrow: 0 },
   content: { padding: 24 },
   title: { fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
   gap: { height: 20 },

@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, type RunningService } from '../service';
+import { launchBrowser, openApp, screenshot, startStandIn, tokenFor } from './support';
+
+let browser: Browser;
+let service: RunningService;
+
+before(async () => {
+  browser = await launchBrowser();
+  service = await startStandIn();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+async function openHomeShell(): Promise<Page> {
+  const token = await tokenFor(service, DEMO_EMAIL, DEMO_PASSWORD);
+  const page = await openApp(browser, { old_user: 'true', access_token: token });
+  await page.getByTestId('home-shell').waitFor({ timeout: 10_000 });
+  return page;
+}
+
+/** The index of the selected bar icon, and the tab page the view shows. */
+async function barAndView(page: Page): Promise<{ bar: number[]; view: number }> {
+  const bar: number[] = [];
+  for (let index = 0; index < 4; index++) {
+    if ((await page.getByTestId(`home-tab-${index}`).getAttribute('aria-selected')) === 'true')
+      bar.push(index);
+  }
+  const view = await page
+    .getByTestId('home-tabs-scroll')
+    .evaluate((node) => Math.round(node.scrollLeft / node.clientWidth));
+  return { bar, view };
+}
+
+async function settled(page: Page, index: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const scroll = document.querySelector('[data-testid="home-tabs-scroll"]');
+      const tab = document.querySelector(`[data-testid="home-tab-${wanted}"]`);
+      return (
+        scroll !== null &&
+        Math.abs(scroll.scrollLeft - wanted * scroll.clientWidth) < 1 &&
+        tab?.getAttribute('aria-selected') === 'true'
+      );
+    },
+    index,
+    { timeout: 5_000 },
+  );
+}
+
+test('taps on the bar move the view, and bar and view end on the same tab', async () => {
+  const page = await openHomeShell();
+  assert.deepEqual(await barAndView(page), { bar: [0], view: 0 });
+  await screenshot(page, 'home-shell');
+
+  await page.getByTestId('home-tab-3').click();
+  await settled(page, 3);
+  await page.waitForTimeout(300);
+  assert.deepEqual(await barAndView(page), { bar: [3], view: 3 });
+  assert.ok(await page.getByText('Join our Discord!').isVisible());
+  assert.ok(await page.getByText('Email us at support@zorvo.host').isVisible());
+  await screenshot(page, 'help-tab');
+
+  await page.getByTestId('home-tab-1').click();
+  await settled(page, 1);
+  await page.waitForTimeout(300);
+  assert.deepEqual(await barAndView(page), { bar: [1], view: 1 });
+  assert.ok(await page.getByText('Coming Soon', { exact: true }).isVisible());
+  await page.context().close();
+});
+
+/** A finger drawn across the tab view, right to left for a positive `distance`. */
+async function swipe(page: Page, distance: number): Promise<void> {
+  const box = await page.getByTestId('home-tabs').boundingBox();
+  assert.ok(box);
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width / 2 + distance / 2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const x = Math.round(from - (distance * step) / 10);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('swipes move between neighbouring tabs and the bar follows', async () => {
+  const page = await openHomeShell();
+  await swipe(page, 250);
+  await settled(page, 1);
+  await page.waitForTimeout(300);
+  assert.deepEqual(await barAndView(page), { bar: [1], view: 1 });
+  assert.ok(await page.getByText('Zorvo Servers').isVisible());
+
+  await swipe(page, 250);
+  await settled(page, 2);
+  await page.waitForTimeout(300);
+  assert.deepEqual(await barAndView(page), { bar: [2], view: 2 });
+
+  // A horizontal trackpad swipe, as a desktop browser gets it.
+  const box = await page.getByTestId('home-tabs').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(-300, 0);
+  await settled(page, 1);
+  await page.waitForTimeout(300);
+  assert.deepEqual(await barAndView(page), { bar: [1], view: 1 });
+  await page.context().close();
+});
+
+test('the person button opens the account settings and "+" the creation wizard', async () => {
+  const page = await openHomeShell();
+  await page.getByTestId('account-settings-button').click();
+  await page.getByTestId('account-settings-page').waitFor();
+  await page.context().close();
+
+  const second = await openHomeShell();
+  await second.getByTestId('home-create-button').click();
+  await second.getByText('CreateServerWizard').waitFor();
+  await second.context().close();
+});
