@@ -6,10 +6,12 @@ import { Readable, Transform, pipeline } from 'node:stream';
 import type { DownloadRequest, HttpPort, TransferProgress, UploadEvents, UploadRequest } from '../ports';
 import { multipartLayout } from './multipart';
 
-// Bytes read from disk at a time, and what a download may hold before the file has taken it: large enough to
-// keep the work per chunk small (a download's writes go out batched), small enough to keep memory flat.
+// Bytes read from disk at a time for an upload, and what a download may hold while the file takes it in. A
+// download's writes go to the disk on another thread: with room for a few megabytes the socket keeps flowing
+// meanwhile and the writes go out batched, where a small buffer stalls the connection at every write. Either
+// way the memory stays the same whatever the file's size.
 const READ_CHUNK = 256 * 1024;
-const WRITE_BUFFER = 1024 * 1024;
+const WRITE_BUFFER = 8 * 1024 * 1024;
 
 function transportOf(url: URL): typeof http | typeof https {
   return url.protocol === 'https:' ? https : http;
