@@ -84,43 +84,45 @@ export function DashboardDrawer({
         </View>
       </TouchableRipple>
       <View style={styles.regions}>
-        <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
-          <DrawerGroup
-            label="  Dashboard"
-            icon="dashboard"
-            expanded={expanded.dashboard}
-            onToggle={() => actions.toggleGroup('dashboard')}
-          >
-            {dashboardEntries.map(([subPage, label]) => (
-              <DrawerEntry
-                key={subPage}
-                label={label}
-                selected={section === 'dashboard' && selection.dashboardSubPage === subPage}
-                onPress={() => actions.selectGroupEntry('dashboard', subPage)}
-              />
-            ))}
-          </DrawerGroup>
-          {single('console', 'Console', 'laptop-chromebook')}
-          <DrawerGroup
-            label="  Players"
-            icon="people"
-            expanded={expanded.players}
-            onToggle={() => actions.toggleGroup('players')}
-          >
-            {playersEntries.map(([subPage, label]) => (
-              <DrawerEntry
-                key={subPage}
-                label={label}
-                selected={section === 'players' && selection.playersSubPage === subPage}
-                onPress={() => actions.selectGroupEntry('players', subPage)}
-              />
-            ))}
-          </DrawerGroup>
-          {single('file_manager', 'File Manager', 'folder-open')}
-          {offersPlugins ? single('plugins', 'Install Plugins', 'build') : null}
-          {single('backup', 'Backups', 'backup')}
-          {single('extend_server', 'Extend Server', 'timer')}
-        </ScrollView>
+        <View style={styles.entries}>
+          <ScrollView contentContainerStyle={styles.entriesContent}>
+            <DrawerGroup
+              label="  Dashboard"
+              icon="dashboard"
+              expanded={expanded.dashboard}
+              onToggle={() => actions.toggleGroup('dashboard')}
+            >
+              {dashboardEntries.map(([subPage, label]) => (
+                <DrawerEntry
+                  key={subPage}
+                  label={label}
+                  selected={section === 'dashboard' && selection.dashboardSubPage === subPage}
+                  onPress={() => actions.selectGroupEntry('dashboard', subPage)}
+                />
+              ))}
+            </DrawerGroup>
+            {single('console', 'Console', 'laptop-chromebook')}
+            <DrawerGroup
+              label="  Players"
+              icon="people"
+              expanded={expanded.players}
+              onToggle={() => actions.toggleGroup('players')}
+            >
+              {playersEntries.map(([subPage, label]) => (
+                <DrawerEntry
+                  key={subPage}
+                  label={label}
+                  selected={section === 'players' && selection.playersSubPage === subPage}
+                  onPress={() => actions.selectGroupEntry('players', subPage)}
+                />
+              ))}
+            </DrawerGroup>
+            {single('file_manager', 'File Manager', 'folder-open')}
+            {offersPlugins ? single('plugins', 'Install Plugins', 'build') : null}
+            {single('backup', 'Backups', 'backup')}
+            {single('extend_server', 'Extend Server', 'timer')}
+          </ScrollView>
+        </View>
         <View style={styles.signOutRegion}>
           <TouchableRipple
             accessibilityRole="button"

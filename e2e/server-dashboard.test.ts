@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, type RunningService } from '../service';
+import { launchBrowser, openApp, screenshot, startStandIn, tokenFor } from './support';
+
+let browser: Browser;
+let service: RunningService;
+
+before(async () => {
+  browser = await launchBrowser();
+  service = await startStandIn();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const drawer = (page: Page) => page.getByTestId('dashboard-drawer');
+
+/** Signed in as the demo player, from the server list into the dashboard of the installed server `id`. */
+async function openDashboard(id: number): Promise<Page> {
+  const token = await tokenFor(service, DEMO_EMAIL, DEMO_PASSWORD);
+  const page = await openApp(browser, { old_user: 'true', access_token: token, username: 'demo' });
+  await page.getByTestId('home-shell').waitFor({ timeout: 10_000 });
+  const card = page.getByTestId(`server-card-${id}`);
+  await card.waitFor({ timeout: 10_000 });
+  await card.click();
+  await page.getByTestId('server-dashboard').waitFor();
+  await page.getByTestId('server-info-page').waitFor();
+  return page;
+}
+
+/** Opens the drawer with the app bar's button and waits until it has slid in. */
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByLabel('Open drawer').click();
+  await page.waitForFunction(() => {
+    const element = document.querySelector('[data-testid="dashboard-drawer"]');
+    const box = element?.getBoundingClientRect();
+    return box !== undefined && box.left >= -1 && box.width > 0;
+  });
+  await page.waitForTimeout(400);
+}
+
+async function drawerIsIn(page: Page): Promise<boolean> {
+  const box = await drawer(page).boundingBox();
+  return box !== null && box.x + box.width > 1;
+}
+
+test('the drawer moves between the sections and back to the user panel', async () => {
+  const seed = service.seed!;
+  const page = await openDashboard(seed.servers.running);
+  assert.equal(await drawerIsIn(page), false);
+  await openDrawer(page);
+  await drawer(page).getByText('demo', { exact: true }).waitFor();
+  await drawer(page).getByText('Install Plugins').waitFor();
+  await screenshot(page, 'dashboard-drawer');
+
+  // The shown single entry leaves the drawer open; another one closes it and shows its page.
+  await drawer(page).getByText('File Manager').click();
+  await page.getByTestId('section-file_manager').waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await drawerIsIn(page), false);
+  await openDrawer(page);
+  await drawer(page).getByText('File Manager').click();
+  await page.waitForTimeout(500);
+  assert.equal(await drawerIsIn(page), true);
+
+  // The players group opens on a tap of its heading.
+  await drawer(page).getByText('Players').click();
+  await drawer(page).getByText('Operator').click();
+  await page.getByTestId('section-op').waitFor();
+  await openDrawer(page);
+  await drawer(page).getByText('Information').waitFor({ state: 'detached' });
+  await drawer(page).getByText('Dashboard').click();
+  await drawer(page).getByText('Information').click();
+  await page.getByTestId('server-info-page').waitFor();
+
+  await openDrawer(page);
+  await drawer(page).getByText('User Panel').click();
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByTestId(`server-card-${seed.servers.running}`).waitFor();
+  await page.context().close();
+});
+
+test('a server of another software has no "Install Plugins" entry', async () => {
+  const page = await openDashboard(service.seed!.servers.otherSoftware);
+  await openDrawer(page);
+  await drawer(page).getByText('Backups').waitFor();
+  assert.equal(await drawer(page).getByText('Install Plugins').count(), 0);
+  await page.context().close();
+});
+
+test('the information page shows the server, copies its address and renames it', async () => {
+  const id = service.seed!.servers.running;
+  const server = service.state.wire(service.state.servers.byId(id)!);
+  const page = await openDashboard(id);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const value = (label: string) => page.getByTestId(`info-value-${label}`);
+  assert.equal(await value('Server ID').textContent(), String(id));
+  assert.equal(await value('Plan').textContent(), 'Paid');
+  assert.match((await value('Sub-Domain').textContent()) ?? '', /^demoland\./);
+  await screenshot(page, 'server-info-page');
+
+  await page.getByLabel('Copy IP Address').click();
+  await page.waitForFunction((ip) => navigator.clipboard.readText().then((text) => text === ip), server.ip);
+  await page.getByLabel('Copy Port').click();
+  await page.waitForFunction(
+    (port) => navigator.clipboard.readText().then((text) => text === port),
+    String(server.port),
+  );
+
+  await page.getByText('Change Name').click();
+  await page.getByTestId('change-name-page').waitFor();
+  const field = page.getByLabel('SERVER NAME');
+  await field.fill('Bad-Name');
+  await page.getByTestId('submit-button').click();
+  await page.getByText('Server name must be alpha numeric & space only').waitFor();
+  await field.fill('Sky Castle');
+  await page.getByTestId('submit-button').click();
+  await page.getByText('Server name has been changed').waitFor();
+  await page.waitForTimeout(800);
+  await screenshot(page, 'server-renamed');
+  assert.equal(service.state.servers.byId(id)!.name, 'Sky Castle');
+  await page.getByText('Great!').click();
+  await page.getByText('Server name has been changed').waitFor({ state: 'detached' });
+  assert.equal(await value('Server Name').textContent(), 'Sky Castle');
+
+  await openDrawer(page);
+  await drawer(page).getByText('User Panel').click();
+  await page.getByTestId(`server-card-${id}`).getByText('Sky Castle').waitFor({ timeout: 10_000 });
+  await page.context().close();
+});
