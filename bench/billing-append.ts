@@ -9,10 +9,11 @@
 // were drawn again (which must stay 0). The renders are counted from React's commits through the DevTools
 // hook, so the app carries no code for it.
 //
-// Shares the browser tests' fixed ports: run it under their lock.
+// Figures go to the console and to bench/results/billing-append.json. It shares the browser tests' fixed ports:
+// run it under their lock.
 //   flock /tmp/e2e.lock npm run bench:billing            (builds dist-e2e first)
 //   BENCH_SKIP_BUILD=1 PAGES=101 PER_PAGE=50 flock /tmp/e2e.lock npm run bench:billing
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type Page, type Route } from 'playwright-core';
 
 import { E2E_PORTS } from '../e2e/ports';
@@ -322,6 +323,12 @@ async function main(): Promise<void> {
       `row renders over all appends: ${figures.reduce((sum, f) => sum + f.mounted, 0)} first draws, ` +
         `${figures.reduce((sum, f) => sum + f.redrawn, 0)} redraws of rows already shown` +
         (redrawnRows.length ? ` (rows ${redrawnRows.slice(0, 20).join(', ')})` : ''),
+    );
+    mkdirSync('bench/results', { recursive: true });
+    writeFileSync(
+      'bench/results/billing-append.json',
+      JSON.stringify({ pages: PAGES, perPage: PER_PAGE, rowsInPage: listed, redrawnRows, figures }, null, 2) +
+        '\n',
     );
     await context.close();
   } finally {
