@@ -13,7 +13,13 @@ const host = process.env.DEMO_HOST ?? 'localhost';
 async function main(): Promise<void> {
   // The nodes are named by an IPv4 address in the server list: the demo host when it is one.
   const nodeIps = isIP(host) === 4 ? [host] : ['127.0.0.1'];
-  const service = await startService({ port: WEB_PORT, host: '0.0.0.0', relayPort: RELAY_PORT, nodeIps });
+  const service = await startService({
+    port: WEB_PORT,
+    host: '0.0.0.0',
+    relayPort: RELAY_PORT,
+    nodeIps,
+    logRate: Number(process.env.DEMO_LOG_RATE ?? 5),
+  });
   buildWeb('dist', { webOrigin: `http://${host}:${WEB_PORT}`, datagramRelay: `ws://${host}:${RELAY_PORT}` });
   const site = await serveFolder('dist', APP_PORT, '0.0.0.0');
   console.log('');

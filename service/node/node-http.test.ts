@@ -1,4 +1,5 @@
 import * as fs from 'fs';
+import * as http from 'http';
 import * as path from 'path';
 import { unzipSync, zipSync, strToU8 } from 'fflate';
 import {
@@ -330,6 +331,38 @@ describe('file manager', () => {
     expect(fs.existsSync(path.join(home(id()), 'three.txt'))).toBe(false);
     const scratch = fs.readdirSync(path.join(service.dataDir, 'servers', String(id()), 'scratch'));
     expect(scratch.filter((name) => name.endsWith('.part'))).toEqual([]);
+  });
+});
+
+describe('an upload cut off halfway', () => {
+  it('leaves neither the file nor a scratch part behind', async () => {
+    const id = seed.servers.running;
+    const form = multipart([{ name: 'cut.bin', content: Buffer.alloc(2_000_000, 1) }]);
+    const at = await nodeOf(service, token, id);
+    await new Promise<void>((resolve) => {
+      const req = http.request(
+        `http://${at.ip}:${at.webPort}/api/v1/user/server/${id}/filemanager/upload/file?&path=/home`,
+        { method: 'POST', headers: { Authorization: token, ...form.headers } },
+      );
+      req.on('error', () => resolve());
+      req.write(form.body.subarray(0, 1_000_000), () => setTimeout(() => req.destroy(), 50));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(fs.existsSync(path.join(home(id), 'cut.bin'))).toBe(false);
+    const scratch = fs.readdirSync(path.join(service.dataDir, 'servers', String(id), 'scratch'));
+    expect(scratch.filter((name) => name.endsWith('.part'))).toEqual([]);
+  });
+
+  it('refuses a body that ends before its last boundary', async () => {
+    const id = seed.servers.running;
+    const form = multipart([{ name: 'short.txt', content: 'x'.repeat(5000) }]);
+    const reply = await node(service, token, id, '/filemanager/upload/file?&path=/home', {
+      method: 'POST',
+      headers: { 'Content-Type': form.headers['Content-Type'] },
+      body: form.body.subarray(0, 3000),
+    });
+    expect(reply.json).toMatchObject({ status: 'fail' });
+    expect(fs.existsSync(path.join(home(id), 'short.txt'))).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import * as crypto from 'crypto';
 import * as fs from 'fs';
 import type * as http from 'http';
 import * as path from 'path';
+import type { Readable } from 'stream';
 import { pipeline } from 'stream/promises';
 import Busboy from 'busboy';
 import { ok, refuse, type Result } from '../lib/result';
@@ -32,6 +33,7 @@ export function receiveUpload(
   return new Promise((resolve) => {
     const files: ReceivedFile[] = [];
     const writes: Promise<void>[] = [];
+    const parts: Readable[] = [];
     let problem: string | null = null;
     let settled = false;
     const settle = async (result: Result<ReceivedFile[]>) => {
@@ -67,6 +69,7 @@ export function receiveUpload(
         stream.resume();
         return;
       }
+      parts.push(stream);
       const temp = path.join(scratch, crypto.randomBytes(8).toString('hex') + '.part');
       const file: ReceivedFile = { name: name.value, temp, size: 0 };
       files.push(file);
@@ -81,7 +84,10 @@ export function receiveUpload(
     parser.on('field', (field) => (problem ??= `Unexpected form field "${field}".`));
     parser.on('filesLimit', () => (problem ??= 'Too many files in one upload.'));
     parser.on('fieldsLimit', () => (problem ??= 'The upload may hold files only.'));
-    parser.on('error', () => void settle(refuse('The upload is not a valid multipart/form-data body.')));
+    parser.on('error', () => {
+      for (const part of parts) part.destroy(new Error('malformed body'));
+      void settle(refuse('The upload is not a valid multipart/form-data body.'));
+    });
     parser.on('close', () => {
       void Promise.allSettled(writes).then(() => {
         // Files with the same name: the last one wins, as it would when written one after another.
@@ -92,8 +98,19 @@ export function receiveUpload(
         );
       });
     });
-    req.on('aborted', () => void settle(refuse('The upload was cut short.')));
-    req.on('error', () => void settle(refuse('The upload was cut short.')));
+    // A body cut off midway ends no part by itself: the parts are torn down so that their writes end.
+    const cutShort = () => {
+      if (settled) return;
+      req.unpipe(parser);
+      for (const part of parts) part.destroy(new Error('the upload was cut short'));
+      parser.destroy();
+      void settle(refuse('The upload was cut short.'));
+    };
+    req.on('aborted', cutShort);
+    req.on('error', cutShort);
+    req.on('close', () => {
+      if (!req.complete) cutShort();
+    });
     req.pipe(parser);
   });
 }
