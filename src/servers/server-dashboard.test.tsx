@@ -8,6 +8,7 @@ import { demoToken, openDashboard } from '../../jest/support/open-dashboard';
 import { currentPage } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
 import { startService, type RunningService } from '../../service';
+import { EXPIRED_MESSAGE_DELAY_MS, SERVER_EXPIRED_MESSAGE } from '../core/page-guard';
 import { navigationRef } from '../core/page-moves';
 import { overrideSettings } from '../core/settings';
 import { REQUEST_LIMIT_MS } from '../core/web-api-client';
@@ -218,6 +219,30 @@ describe('the drawer entries', () => {
     expect(drawnEntries()).not.toContain('Install Plugins');
     expect(drawnEntries()).toContain('Backups');
     expect(screen.getByTestId('missing-server')).toBeTruthy();
+  });
+});
+
+describe('the page guard in the dashboard', () => {
+  it("tells of an expired server's console after 2 seconds, but not once the user has left it", async () => {
+    await openDashboard(service, seed().servers.expired);
+    await openDrawer();
+    await tap('Console');
+    await settle(EXPIRED_MESSAGE_DELAY_MS - 1);
+    expect(screen.queryByText(SERVER_EXPIRED_MESSAGE)).toBeNull();
+    await settle(1);
+    expect(screen.getByText(SERVER_EXPIRED_MESSAGE)).toBeTruthy();
+    fireEvent.press(screen.getByText('Oh well.'));
+    await settle();
+
+    await openDrawer();
+    await tap('File Manager');
+    await openDrawer();
+    await tap('Console');
+    await settle(EXPIRED_MESSAGE_DELAY_MS / 2);
+    await openDrawer();
+    await tap('File Manager');
+    await settle(EXPIRED_MESSAGE_DELAY_MS * 2);
+    expect(screen.queryByText(SERVER_EXPIRED_MESSAGE)).toBeNull();
   });
 });
 
