@@ -2,7 +2,9 @@
 // same stand-in over loopback, in one run:
 //   npx tsx bench/transfers.ts [--rounds 3] [--only upload|download]
 // The stand-in, each curl and each app transfer run in processes of their own; a process's peak memory is
-// its VmHWM, read from /proc while it runs. Figures go to the console and to bench/results/transfers.json.
+// its VmHWM, read from /proc while it runs. The app's binding runs in a fresh process (cold) and as the
+// second transfer of a process (warm, as in an app that has been running). Figures go to the console and to
+// bench/results/transfers.json.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
@@ -109,7 +111,8 @@ function writeRandom(file: string, size: number): void {
 }
 
 interface Sample {
-  tool: 'curl' | 'app';
+  /** The app's binding in a fresh process, or after one transfer in the same process. */
+  tool: 'curl' | 'app' | 'app-warm';
   bytes: number;
   /** The whole request, from sending to the end of the reply. */
   totalMs: number;
@@ -195,9 +198,9 @@ async function appTransfer(args: string[]): Promise<Sample & { saved: string | n
     baselineKb: number;
     maxRssKb: number;
   };
-  const download = args[0] === 'download';
+  const download = args[0].startsWith('download');
   return {
-    tool: 'app',
+    tool: args[0].endsWith('-warm') ? 'app-warm' : 'app',
     bytes: line.bytes,
     totalMs: line.totalMs,
     bodyMs: download ? line.lastMs - line.firstMs : line.totalMs,
@@ -227,19 +230,29 @@ function summarise(label: string, samples: Sample[]) {
   };
   const curl = line('curl');
   const app = line('app');
+  const warm = line('app-warm');
   const summary = {
     label,
     rounds: of('app').length,
     curl,
     app,
+    warm,
     ratioTotal: app.totalMBps / curl.totalMBps,
     ratioBody: app.bodyMBps / curl.bodyMBps,
+    warmRatioTotal: warm.totalMBps / curl.totalMBps,
+    warmRatioBody: warm.bodyMBps / curl.bodyMBps,
   };
+  const rate = (of: ReturnType<typeof line>) =>
+    `${of.totalMBps.toFixed(0).padStart(4)} MB/s (body ${of.bodyMBps.toFixed(0).padStart(4)})`;
+  const ratios = (total: number, body: number) => `${total.toFixed(2)} (body ${body.toFixed(2)})`;
   console.log(
-    `${label.padEnd(34)} curl ${curl.totalMBps.toFixed(0).padStart(5)} MB/s (body ${curl.bodyMBps.toFixed(0)})` +
-      ` peak ${curl.peakMiB.toFixed(1)} MiB | app ${app.totalMBps.toFixed(0).padStart(5)} MB/s (body ${app.bodyMBps.toFixed(0)})` +
-      ` peak ${app.peakMiB.toFixed(1)} MiB (+${app.growthMiB.toFixed(1)}) | ratio ${summary.ratioTotal.toFixed(2)} (body ${summary.ratioBody.toFixed(2)})` +
-      (curl.allOk && app.allOk ? '' : '  SOME RUNS FAILED'),
+    `${label}\n` +
+      `  curl      ${rate(curl)}  peak ${curl.peakMiB.toFixed(1)} MiB\n` +
+      `  app cold  ${rate(app)}  peak ${app.peakMiB.toFixed(1)} MiB (+${app.growthMiB.toFixed(1)} over its start)` +
+      `  ratio ${ratios(summary.ratioTotal, summary.ratioBody)}\n` +
+      `  app warm  ${rate(warm)}  peak ${warm.peakMiB.toFixed(1)} MiB (+${warm.growthMiB.toFixed(1)} over its start)` +
+      `  ratio ${ratios(summary.warmRatioTotal, summary.warmRatioBody)}` +
+      (curl.allOk && app.allOk && warm.allOk ? '' : '\n  SOME RUNS FAILED'),
   );
   return summary;
 }
@@ -273,6 +286,7 @@ async function main(): Promise<void> {
         const pair = [
           () => curlUpload('http://' + address, token, file),
           () => appTransfer(['upload', address, token, file]),
+          () => appTransfer(['upload-warm', address, token, file]),
         ];
         if (round % 2 === 1) pair.reverse();
         for (const go of pair) {
@@ -289,6 +303,9 @@ async function main(): Promise<void> {
       const filler = path.join(home, 'bench-filler.bin');
       writeRandom(filler, size);
       const address = base + '/backup';
+      // The node keeps the archive of an unchanged folder: made once here, so that no measured run pays for it.
+      await curlDownload('http://' + address, token, path.join(work, 'primer.zip'));
+      fs.rmSync(path.join(work, 'primer.zip'), { force: true });
       const samples: Sample[] = [];
       for (let round = 0; round < rounds; round += 1) {
         const into = path.join(work, 'curl-backup.zip');
@@ -298,11 +315,11 @@ async function main(): Promise<void> {
             fs.rmSync(into, { force: true });
             return sample;
           },
-          async () => {
-            const sample = await appTransfer(['download', address, token, String(server.id), work]);
+          ...['download', 'download-warm'].map((mode) => async () => {
+            const sample = await appTransfer([mode, address, token, String(server.id), work]);
             if (sample.saved) fs.rmSync(sample.saved, { force: true });
             return sample;
-          },
+          }),
         ];
         if (round % 2 === 1) pair.reverse();
         for (const go of pair) samples.push(await go());
