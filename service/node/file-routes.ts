@@ -4,10 +4,10 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import { success } from '../lib/envelope';
-import type { Outcome, Router } from '../lib/http-kit';
+import type { Router } from '../lib/http-kit';
 import { refuse, type Result } from '../lib/result';
 import { resolveInside, safeEntryName, shownPath, type Place } from './confine';
-import { forServer, nodeFail, type ServerRequest } from './node-access';
+import { forServer, nodeFail, type ServerHandler, type ServerRequest } from './node-access';
 import type { NodeWorld } from './node-world';
 import { receiveUpload } from './upload';
 import { collect, unzipInto, writeZip } from './zip';
@@ -110,7 +110,7 @@ async function freeArchiveName(folder: string, base: string): Promise<string> {
 const refused = (result: Extract<Result<unknown>, { ok: false }>) => nodeFail(result.error);
 
 export function addFileRoutes(router: Router, world: NodeWorld, nodeId: number): void {
-  const get = (pattern: string, handler: (request: ServerRequest) => Outcome | Promise<Outcome>) =>
+  const get = (pattern: string, handler: ServerHandler) =>
     router.get('/:id/filemanager' + pattern, forServer(world, nodeId, handler));
 
   get('/view/folder', async ({ home, ctx }) => {

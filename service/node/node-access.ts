@@ -40,12 +40,10 @@ export interface ServerRequest {
   ctx: RequestContext;
 }
 
+export type ServerHandler = (request: ServerRequest) => Outcome | Promise<Outcome>;
+
 /** A route of one server: the token in "Authorization" as it is, no "Bearer " in front. */
-export function forServer(
-  world: NodeWorld,
-  nodeId: number,
-  handler: (request: ServerRequest) => Outcome | Promise<Outcome>,
-): Handler {
+export function forServer(world: NodeWorld, nodeId: number, handler: ServerHandler): Handler {
   return async (ctx) => {
     const text = ctx.params.id ?? '';
     const id = /^[0-9]{1,15}$/.test(text) ? Number(text) : NaN;

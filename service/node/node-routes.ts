@@ -7,7 +7,7 @@ import { softwareById, versionById } from '../store/catalog';
 import type { Router } from '../lib/http-kit';
 import { success } from '../lib/envelope';
 import { restartGame, runCommand, startGame, stopGame, type ConsoleTarget } from './console-commands';
-import { forServer, nodeFail, type ServerRequest } from './node-access';
+import { forServer, nodeFail, type ServerHandler, type ServerRequest } from './node-access';
 import type { NodeWorld } from './node-world';
 import { readPlayers, type PlayerList } from './players';
 import { safeEntryName } from './confine';
@@ -15,10 +15,8 @@ import { collect, writeZipTo } from './zip';
 import type { Result } from '../lib/result';
 
 export function addNodeRoutes(router: Router, world: NodeWorld, nodeId: number): void {
-  const route = (
-    pattern: string,
-    handler: (request: ServerRequest) => ReturnType<Parameters<typeof forServer>[2]>,
-  ) => router.get('/:id' + pattern, forServer(world, nodeId, handler));
+  const route = (pattern: string, handler: ServerHandler) =>
+    router.get('/:id' + pattern, forServer(world, nodeId, handler));
   const target = ({ server, home }: ServerRequest): ConsoleTarget => ({
     server,
     home,
