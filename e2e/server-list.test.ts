@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME, type RunningService } from '../service';
+import { launchBrowser, openApp, screenshot, startStandIn, tokenFor } from './support';
+
+let browser: Browser;
+let service: RunningService;
+
+before(async () => {
+  browser = await launchBrowser();
+  service = await startStandIn();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+async function openHome(): Promise<Page> {
+  const token = await tokenFor(service, DEMO_EMAIL, DEMO_PASSWORD);
+  const page = await openApp(browser, { old_user: 'true', access_token: token, username: DEMO_USERNAME });
+  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await page.getByText('My Servers').waitFor();
+  return page;
+}
+
+const card = (page: Page, serverId: number) => page.getByTestId(`server-card-${serverId}`);
+
+test('signed in on the sign-in page, the demo player sees a card for each server', async () => {
+  const page = await openApp(browser, { old_user: 'true' });
+  await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('email-field').fill(DEMO_EMAIL);
+  await page.getByTestId('password-field').fill(DEMO_PASSWORD);
+  await page.getByTestId('submit-button').click();
+  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+
+  const { running, otherSoftware, failed, expired } = service.seed!.servers;
+  await card(page, running).getByText('3/20').waitFor({ timeout: 10_000 });
+  assert.ok(await card(page, running).getByText('Survival World').isVisible());
+  assert.ok(await card(page, running).getByText('Quick Join').isVisible());
+  assert.equal(await card(page, otherSoftware).getByText('NA', { exact: true }).count(), 2);
+  assert.ok(await card(page, failed).getByText('Tap to reinstall').isVisible());
+  await card(page, expired).getByText('0/0').waitFor();
+  await page.waitForTimeout(800);
+  await screenshot(page, 'server-list');
+  // The newest server comes first: the list is the reply's in reverse.
+  const ids = await page
+    .locator('[data-testid^="server-card-"]')
+    .evaluateAll((cards) =>
+      cards
+        .map((element) => element.getAttribute('data-testid'))
+        .filter((id) => /^server-card-\d+$/.test(id ?? '')),
+    );
+  assert.deepEqual(ids[0], `server-card-${expired}`);
+  await page.context().close();
+});
+
+test('a new server from the wizard installs before the user\'s eyes, up to "Finish UwU!"', async () => {
+  const page = await openHome();
+  await page.getByTestId('home-create-button').click();
+  await page.getByText('Select Software').waitFor();
+  await page.getByTestId('software-tile-1').click();
+  await page.getByTestId('version-tile-2').click();
+  await page.getByTestId('location-tile-3').click();
+  await page.getByText('Choose Name').waitFor();
+  await page.getByTestId('server-name-field').fill('Browser World');
+  await page.waitForTimeout(800);
+  await screenshot(page, 'wizard-name-step');
+  await page.getByText('Create Server').click();
+
+  await page
+    .getByText("You created your server, now it's time", { exact: false })
+    .waitFor({ timeout: 10_000 });
+  await screenshot(page, 'wizard-created');
+  await page.getByText('Great!').click();
+  const progress = page.getByTestId('install-progress-page');
+  await progress.getByText('Server Installing').waitFor();
+  await progress.getByText('Downloading PocketMine-MP 5.20.1').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'install-progress');
+  await progress.getByText('Finish UwU!').waitFor({ timeout: 15_000 });
+  assert.ok(await progress.getByText('100%').isVisible());
+  await screenshot(page, 'install-finished');
+  await progress.getByText('Great!').click();
+
+  const created = service.state.servers.all().find((server) => server.name === 'Browser World');
+  assert.ok(created);
+  await card(page, created.id).getByText('Quick Join').waitFor();
+  await page.context().close();
+});
+
+test('each kind of card opens what its status says', async () => {
+  const { installing, failed, running } = service.seed!.servers;
+  // The seeded installation walks again, so that it is under way when its card is tapped.
+  service.state.nodeControl!.startInstall(service.state.servers.byId(installing)!);
+  const page = await openHome();
+
+  await card(page, installing).click();
+  await page.getByText('Server Installing').waitFor();
+  await page.getByLabel('Back').click();
+  await page.getByTestId('home-shell').waitFor();
+
+  await card(page, failed).getByText('Tap to reinstall').waitFor();
+  await card(page, failed).click();
+  // The node's "reinstall" answer closes the loading dialog and the card follows the new installation.
+  await card(page, failed)
+    .getByText('Server Installation Failed')
+    .waitFor({ state: 'detached', timeout: 10_000 });
+  await card(page, failed).getByText('Quick Join').waitFor({ timeout: 15_000 });
+
+  await card(page, running).click();
+  await page.getByTestId('server-dashboard').waitFor();
+  assert.equal(await page.getByTestId('home-shell').count(), 0);
+  await page.context().close();
+});
