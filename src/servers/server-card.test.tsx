@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { settleUntil } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
 import { DEMO_EMAIL, startService, type RunningService } from '../../service';
-import { replacePage } from '../core/page-moves';
+import { pushPage, replacePage } from '../core/page-moves';
 import { bootToHome, routeNames, untilListed } from './__tests__/list-kit';
 import { startLoopbackNode, type LoopbackNode } from './__tests__/loopback-node';
 import { REINSTALL_NO_ANSWER_MESSAGE } from './use-server-card';
@@ -76,12 +76,13 @@ describe('against the stand-in', () => {
 
   test('install steps reach the card and an open progress page, which ends on "Finish UwU!"', async () => {
     const { installing } = seeded();
-    await bootDemo();
+    const { platform } = await bootDemo();
     fireEvent.press(screen.getByTestId(`server-card-${installing}`));
     await settle();
     expect(routeNames()).toEqual(['HomeShell', 'InstallProgressPage']);
     const page = () => within(screen.getByTestId('install-progress-page'));
     expect(page().getByText('Server Installing')).toBeTruthy();
+    expect(platform.log.lines).toContain('Loaded Server Queue ' + installing);
 
     await walkUntil(() => page().queryByText('Downloading PocketMine-MP 5.20.1') !== null);
     expect(page().getByText(/^(21|37)%$/)).toBeTruthy();
@@ -118,6 +119,16 @@ describe('against the stand-in', () => {
     // The card asks about the new installation again and hears its steps.
     expect(card(failed).queryByText('Server Installation Failed')).toBeNull();
     await walkUntil(() => card(failed).queryByText('Quick Join') !== null);
+  });
+
+  test('a progress page whose server is not in the list shows nothing under its app bar', async () => {
+    await bootDemo();
+    act(() => pushPage('InstallProgressPage', { serverId: 999 }));
+    await settle();
+    const page = within(screen.getByTestId('install-progress-page'));
+    expect(page.queryByText(/Server Install/)).toBeNull();
+    expect(page.queryByTestId('percent-ring')).toBeNull();
+    expect(page.getByLabelText('Back')).toBeTruthy();
   });
 
   test('an installed card opens the dashboard in place of the home shell', async () => {
