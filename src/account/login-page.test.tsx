@@ -118,6 +118,7 @@ describe('signIn against the stand-in', () => {
     // The home tab then lists the new user's own servers; the earlier user's are gone.
     expect(holders.serverList.servers.map((record) => record.name)).not.toContain('Earlier user');
     expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(screen.queryByText('Earlier user')).toBeNull();
     expect(screen.queryByTestId('login-page')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(platform.log.lines.join('\n')).not.toContain(DEMO_PASSWORD);
