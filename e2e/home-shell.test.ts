@@ -125,6 +125,6 @@ test('the person button opens the account settings and "+" the creation wizard',
 
   const second = await openHomeShell();
   await second.getByTestId('home-create-button').click();
-  await second.getByText('CreateServerWizard').waitFor();
+  await second.getByTestId('create-server-wizard').waitFor();
   await second.context().close();
 });
