@@ -17,6 +17,15 @@ module.exports = defineConfig([
     languageOptions: { globals: nodeGlobals },
   },
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'bench/results/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'dist-bench-console/*',
+      'dist-bench-console-string/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      '.expo/*',
+      'bench/results/*',
+      'e2e/artifacts/*',
+    ],
   },
 ]);

@@ -1,8 +1,9 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
   StyleSheet,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -13,16 +14,26 @@ import { Text } from 'react-native-paper';
 
 import { useListening } from '../core/holders/notifier';
 import type { ConsoleLog } from './console-log';
+import {
+  columnsFor,
+  displayRows,
+  GLYPH_WIDTH_RATIO,
+  LOG_FONT_SIZE,
+  LOG_LINE_HEIGHT,
+  LogLayout,
+} from './log-layout';
 import type { LogScrollPosition } from './log-scroll-position';
 
 type Block = readonly string[];
 
-const LogBlock = memo(function LogBlock({ lines }: { lines: Block }) {
-  return <Text style={styles.text}>{lines.join('\n')}</Text>;
+const LogBlock = memo(function LogBlock({ lines, columns }: { lines: Block; columns: number }) {
+  return <Text style={styles.text}>{lines.flatMap((line) => displayRows(line, columns)).join('\n')}</Text>;
 });
 
-const renderBlock: ListRenderItem<Block> = ({ item }) => <LogBlock lines={item} />;
 const keyOfBlock = (_block: Block, index: number) => String(index);
+// Space the page and the box take around the list, for a first guess at its width.
+const AROUND_LIST = 36;
+const GLYPHS_MEASURED = 'MMMMMMMMMMMMMMMMMMMM';
 
 /**
  * The log box: a grey box with the log text, drawn a few blocks of lines at a time, or "Loading" before
@@ -38,6 +49,20 @@ export function ConsoleLogView({
   loaded: boolean;
 }) {
   useListening(log);
+  const window = useWindowDimensions();
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const [glyphWidth, setGlyphWidth] = useState(LOG_FONT_SIZE * GLYPH_WIDTH_RATIO);
+  const columns = columnsFor(listWidth ?? window.width - AROUND_LIST, glyphWidth);
+  const layout = useMemo(() => new LogLayout(columns), [columns]);
+  layout.update(log.blocks);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Block> | null | undefined, index: number) => layout.itemLayout(index),
+    [layout],
+  );
+  const renderBlock = useCallback<ListRenderItem<Block>>(
+    ({ item }) => <LogBlock lines={item} columns={columns} />,
+    [columns],
+  );
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -56,18 +81,35 @@ export function ConsoleLogView({
   );
   const attach = useCallback((list: FlatList<Block> | null) => scroll.attach(list), [scroll]);
   const onLayout = useCallback(
-    (event: LayoutChangeEvent) => scroll.onViewportHeight(event.nativeEvent.layout.height),
+    (event: LayoutChangeEvent) => {
+      scroll.onViewportHeight(event.nativeEvent.layout.height);
+      setListWidth(event.nativeEvent.layout.width);
+    },
     [scroll],
   );
+  const onGlyphsLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width / GLYPHS_MEASURED.length;
+    if (width > 0) setGlyphWidth(width);
+  }, []);
 
   return (
     <View style={styles.box} testID="console-log-box">
+      <Text
+        style={[styles.text, styles.measure]}
+        onLayout={onGlyphsLayout}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {GLYPHS_MEASURED}
+      </Text>
       {loaded ? (
         <FlatList
           ref={attach}
           testID="console-log"
           data={log.blocks}
           renderItem={renderBlock}
+          getItemLayout={getItemLayout}
+          extraData={columns}
           keyExtractor={keyOfBlock}
           onScroll={onScroll}
           onContentSizeChange={onContentSizeChange}
@@ -88,10 +130,12 @@ export function ConsoleLogView({
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: '#E0E0E0', borderRadius: 5, padding: 8, overflow: 'hidden' },
   content: { flexGrow: 1 },
+  measure: { position: 'absolute', opacity: 0, top: 0, left: 0 },
   text: {
     color: '#000000',
-    fontSize: 12,
-    lineHeight: 16,
+    fontSize: LOG_FONT_SIZE,
+    lineHeight: LOG_LINE_HEIGHT,
+    includeFontPadding: false,
     fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
   },
 });
