@@ -92,6 +92,28 @@ test('a wrong password shows the message in the ErrorDialog; the right one opens
   await page.context().close();
 });
 
+test('while the sign-in is out, neither Escape nor a tap outside closes the LoadingDialog', async () => {
+  const page = await openSignedOut();
+  // Hold the request until the dialog has been tried.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v2/user/auth/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signInWith(page, DEMO_EMAIL, 'not the password');
+  const loading = page.getByLabel('Loading');
+  await loading.waitFor();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(206, 4);
+  await page.waitForTimeout(300);
+  assert.ok(await loading.isVisible());
+  release();
+  await page.getByText('Invalid email or password.').waitFor({ timeout: 10_000 });
+  assert.equal(await loading.count(), 0);
+  await page.context().close();
+});
+
 test('empty fields are refused under the fields and nothing is sent', async () => {
   const page = await openSignedOut();
   let sent = 0;
