@@ -97,6 +97,23 @@ test('each kind of card opens what its status says', async () => {
   service.state.nodeControl!.startInstall(service.state.servers.byId(installing)!);
   const page = await openHome();
 
+  // "Quick Join" hands the link over and is not a tap of its card.
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await card(page, running).getByText('Quick Join').click();
+  await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
+  const port = service.state.servers.byId(running)!.port;
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: string[] }).opened), [
+    `minecraft://?addExternalServer=Survival World|demoland.zorvo.gg:${port}`,
+  ]);
+  assert.equal(await page.getByTestId('home-shell').count(), 1);
+
   await card(page, installing).click();
   await page.getByText('Server Installing').waitFor();
   await page.getByLabel('Back').click();
