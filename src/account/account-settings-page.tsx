@@ -6,13 +6,12 @@ import { Button, Switch, Text, TouchableRipple } from 'react-native-paper';
 import { showLoadingDialog } from '../core/dialogs/dialogs';
 import { getHolders, useThemeModel } from '../core/holders/holders';
 import { closeTop, pushPage, replacePage } from '../core/page-moves';
-import { decodeEnvelope } from '../core/reply-envelope';
+import { forgetStoredToken, requestSignOut } from '../core/sign-out';
 import { SecureKeys } from '../core/secure-keys';
 import { useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
-import { liveWebClient } from '../core/web-api-client';
 import { getPlatform } from '../platform/platform';
-import { BackAppBar } from './back-app-bar';
+import { BackAppBar } from '../core/back-app-bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -33,24 +32,12 @@ export function onDarkModeSwitch(on: boolean): void {
  */
 export async function signOut(isShown: () => boolean): Promise<void> {
   const loading = showLoadingDialog();
-  let response = null;
-  try {
-    response = await liveWebClient().webPost('/user/auth/logout', {});
-  } catch {
-    response = null;
-  }
+  const confirmed = await requestSignOut();
   if (!isShown()) {
     loading.close();
     return;
   }
-  const reply = response === null ? null : decodeEnvelope(response.body);
-  if (reply?.ok && reply.value.status === 'success') {
-    try {
-      await getPlatform().secureSettings.remove(SecureKeys.accessToken);
-    } catch {
-      // The token stays; the next start finds it refused and deletes it then.
-    }
-  }
+  if (confirmed) await forgetStoredToken();
   loading.close();
   closeTop();
   replacePage('LoginPage');

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../core/json';
 import { useAppTheme } from '../core/themes';
-import { BackAppBar } from './back-app-bar';
+import { BackAppBar } from '../core/back-app-bar';
 import { BillingRow } from './billing-row';
 import { useBillingList } from './use-billing-list';
 

@@ -7,7 +7,7 @@ import { isValidEmail, validateEmail } from '../core/field-validator';
 import { closeTop } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
-import { ArrowButton, ChangeForm, FormField } from './change-form';
+import { ArrowButton, ChangeForm, FormField } from '../core/change-form';
 
 /** Asks the web API to change the account's e-mail; it mails a confirmation, so nothing changes here. */
 export function ChangeEmailPage() {

@@ -7,7 +7,7 @@ import { isValidPassword, validatePassword, validatePasswordConfirmation } from 
 import { closeTop } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
-import { ArrowButton, ChangeForm, FormField } from './change-form';
+import { ArrowButton, ChangeForm, FormField } from '../core/change-form';
 
 type Field = 'current' | 'next' | 'confirm';
 type Texts = Record<Field, string>;

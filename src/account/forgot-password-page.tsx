@@ -8,7 +8,7 @@ import { closeTop } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { AuthFormPage, Gap, LinkText } from './auth-form';
-import { ArrowButton, FormField } from './change-form';
+import { ArrowButton, FormField } from '../core/change-form';
 
 export const RESET_SENT = "We've sent you a password reset email. Please verify it to apply changes.";
 

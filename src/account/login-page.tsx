@@ -22,7 +22,7 @@ import { useAppTheme } from '../core/themes';
 import { liveWebClient } from '../core/web-api-client';
 import { getPlatform } from '../platform/platform';
 import { AuthFormPage, Gap, LinkText } from './auth-form';
-import { ArrowButton, FormField } from './change-form';
+import { ArrowButton, FormField } from '../core/change-form';
 import { TermsOfServiceView } from './terms-of-service-view';
 
 export const SESSION_NOT_SAVED = 'Unable to save your sign-in on this device. Please try again.';

@@ -17,7 +17,7 @@ import { closeTop } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { AuthFormPage, Gap, LinkText } from './auth-form';
-import { ArrowButton, FormField } from './change-form';
+import { ArrowButton, FormField } from '../core/change-form';
 
 export const ACCOUNT_CREATED = 'Your account has been created. You can now sign in.';
 

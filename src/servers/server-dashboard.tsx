@@ -7,12 +7,11 @@ import { Appbar } from 'react-native-paper';
 
 import { useServerList } from '../core/holders/holders';
 import { replacePage } from '../core/page-moves';
-import { decodeEnvelope } from '../core/reply-envelope';
 import type { RouteParams } from '../core/routes';
+import { forgetStoredToken, requestSignOut } from '../core/sign-out';
 import { SecureKeys } from '../core/secure-keys';
 import { useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
-import { liveWebClient } from '../core/web-api-client';
 import { getPlatform } from '../platform/platform';
 import { DashboardDrawer, type DrawerActions, type GroupKey } from './dashboard-drawer';
 import {
@@ -46,20 +45,7 @@ export async function loadDashboardUserName(): Promise<string | null> {
  * confirmed. Whatever the outcome, `leave` runs afterwards (when the page is still shown). No message.
  */
 export async function signOutFromDashboard(isShown: () => boolean, leave: () => void): Promise<void> {
-  let response = null;
-  try {
-    response = await liveWebClient().webPost('/user/auth/logout', {});
-  } catch {
-    response = null;
-  }
-  const reply = response === null ? null : decodeEnvelope(response.body);
-  if (reply?.ok && reply.value.status === 'success') {
-    try {
-      await getPlatform().secureSettings.remove(SecureKeys.accessToken);
-    } catch {
-      // The token stays; the next start finds it refused and deletes it then.
-    }
-  }
+  if (await requestSignOut()) await forgetStoredToken();
   if (isShown()) leave();
 }
 
