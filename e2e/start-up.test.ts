@@ -48,7 +48,11 @@ test('a revoked token is deleted and the sign-in page follows', async () => {
   const token = await tokenFor(service, DEMO_EMAIL, DEMO_PASSWORD);
   await fetch(service.webOrigin + '/api/v2/user/auth/logout', {
     method: 'POST',
-    headers: { 'Content-type': 'application/json', Accept: 'application/json', Authorization: 'Bearer ' + token },
+    headers: {
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer ' + token,
+    },
     body: '{}',
   });
   const page = await openApp(browser, { old_user: 'true', access_token: token });

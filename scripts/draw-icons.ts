@@ -42,7 +42,12 @@ function png(width: number, height: number, pixel: (x: number, y: number) => Rgb
   header[8] = 8;
   header[9] = 6;
   const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const roundedBox =
@@ -90,7 +95,11 @@ const none: Rgba = [0, 0, 0, 0];
 
 // A "Z" of three strokes inside a w×h box at (x, y).
 function zGlyph(x: number, y: number, w: number, h: number, half: number): Shape {
-  return union(segment(x, y, x + w, y, half), segment(x + w, y, x, y + h, half), segment(x, y + h, x + w, y + h, half));
+  return union(
+    segment(x, y, x + w, y, half),
+    segment(x + w, y, x, y + h, half),
+    segment(x, y + h, x + w, y + h, half),
+  );
 }
 
 function icon(size: number): Buffer {

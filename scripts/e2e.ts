@@ -12,7 +12,9 @@ import { serveFolder } from './static-server';
 async function main(): Promise<number> {
   const chromium = findChromium();
   if (!chromium) {
-    console.error('No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.');
+    console.error(
+      'No Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
     return 1;
   }
   const outDir = 'dist-e2e';

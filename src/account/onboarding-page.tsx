@@ -40,7 +40,11 @@ const SKIP_MS = 400;
 function OnboardingSlide({ title, description }: Slide) {
   return (
     <View style={styles.slide}>
-      <Image source={require('../../assets/icon/icon.png')} style={styles.icon} accessibilityLabel="Zorvo icon" />
+      <Image
+        source={require('../../assets/icon/icon.png')}
+        style={styles.icon}
+        accessibilityLabel="Zorvo icon"
+      />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.description}>{description}</Text>
     </View>
@@ -76,7 +80,12 @@ export function OnboardingPage() {
           <Image source={require('../../assets/icon/logo.png')} style={styles.logo} resizeMode="contain" />
           <Text style={styles.faint}> 2.0</Text>
         </View>
-        <Button compact textColor={Palette.faintBlack} labelStyle={styles.faint} onPress={() => pager.current?.animateTo(last, SKIP_MS)}>
+        <Button
+          compact
+          textColor={Palette.faintBlack}
+          labelStyle={styles.faint}
+          onPress={() => pager.current?.animateTo(last, SKIP_MS)}
+        >
           skip
         </Button>
       </View>

@@ -16,7 +16,13 @@ export function ConnectionErrorPage() {
       <Text style={styles.text}>
         {'Unable to connect!\nPlease check your internet connection.\nContact staff if the problem persist.'}
       </Text>
-      <Button mode="contained" buttonColor={Palette.redAccent} textColor="#FFFFFF" style={styles.button} onPress={retryConnection}>
+      <Button
+        mode="contained"
+        buttonColor={Palette.redAccent}
+        textColor="#FFFFFF"
+        style={styles.button}
+        onPress={retryConnection}
+      >
         Try again
       </Button>
     </View>

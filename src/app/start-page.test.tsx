@@ -67,7 +67,11 @@ test('a confirmed token opens the home shell and stores the e-mail the web API g
   expect(screen.getByTestId('home-shell')).toBeTruthy();
   expect(platform.secureSettings.values.get('email')).toBe(DEMO_EMAIL);
   // The home shell's own lines (its server list) follow.
-  expect(platform.log.lines.slice(0, 3)).toEqual(['Checking if old user', 'Checking if authenticated', 'Validating Token']);
+  expect(platform.log.lines.slice(0, 3)).toEqual([
+    'Checking if old user',
+    'Checking if authenticated',
+    'Validating Token',
+  ]);
 });
 
 test('a revoked token is deleted without a message and the sign-in page follows', async () => {
@@ -96,7 +100,12 @@ describe('odd token-check replies', () => {
   test.each([
     ['a body that is not JSON', '<html>down for maintenance</html>', 'connection-error-page', 'kept'],
     ['a JSON array', '["success"]', 'connection-error-page', 'kept'],
-    ['"success" with a number as the e-mail', '{"status":"success","data":{"email":5}}', 'connection-error-page', 'kept'],
+    [
+      '"success" with a number as the e-mail',
+      '{"status":"success","data":{"email":5}}',
+      'connection-error-page',
+      'kept',
+    ],
     ['"success" without data', '{"status":"success"}', 'connection-error-page', 'kept'],
     ['"success" with a null e-mail', '{"status":"success","data":{"email":null}}', 'home-shell', 'kept'],
     ['"success" with no e-mail', '{"status":"success","data":{}}', 'home-shell', 'kept'],
@@ -104,7 +113,10 @@ describe('odd token-check replies', () => {
   ])('%s', async (_, body, page, token) => {
     const odd = await startFixedReplyServer(body);
     try {
-      const { platform } = await start({ old_user: 'true', access_token: 'kept', email: 'old@x.y' }, odd.origin);
+      const { platform } = await start(
+        { old_user: 'true', access_token: 'kept', email: 'old@x.y' },
+        odd.origin,
+      );
       await passDelay();
       expect(screen.getByTestId(page)).toBeTruthy();
       expect(platform.secureSettings.values.get('access_token')).toBe(token);
@@ -120,8 +132,13 @@ test.each([
   ['True', lightTheme],
   ['1', lightTheme],
   [undefined, lightTheme],
-])('a stored dark-mode flag of %s starts in the right theme and writes the flag back', async (flag, theme) => {
-  const { holders, platform } = await renderApp({ settings: flag === undefined ? {} : { is_dark_mode: flag } });
-  expect(holders.theme.theme).toBe(theme);
-  expect(platform.secureSettings.values.get('is_dark_mode')).toBe(theme === darkTheme ? 'true' : 'false');
-});
+])(
+  'a stored dark-mode flag of %s starts in the right theme and writes the flag back',
+  async (flag, theme) => {
+    const { holders, platform } = await renderApp({
+      settings: flag === undefined ? {} : { is_dark_mode: flag },
+    });
+    expect(holders.theme.theme).toBe(theme);
+    expect(platform.secureSettings.values.get('is_dark_mode')).toBe(theme === darkTheme ? 'true' : 'false');
+  },
+);

@@ -45,7 +45,12 @@ async function startNode() {
 }
 
 function recordOn(port: number, id = 7): ServerRecord {
-  const mapped = serverRecordFromJson({ id, node_ip: '127.0.0.1', node_web_port: port, node_socket_port: port + 1 });
+  const mapped = serverRecordFromJson({
+    id,
+    node_ip: '127.0.0.1',
+    node_web_port: port,
+    node_socket_port: port + 1,
+  });
   if (!mapped.ok) throw new Error(mapped.error);
   return mapped.value;
 }
@@ -107,7 +112,10 @@ describe('nodeGet', () => {
     jest.advanceTimersByTime(1);
     await flush();
     expect(result).toBeNull();
-    expect(platform.log.lines).toEqual(['NODE API: Request Timeout. Unable to make get request', 'URL: ' + url]);
+    expect(platform.log.lines).toEqual([
+      'NODE API: Request Timeout. Unable to make get request',
+      'URL: ' + url,
+    ]);
     for (let i = 0; i < 50 && node.sockets.size > 0; i += 1) await flush();
     expect(node.sockets.size).toBe(0);
   });
@@ -124,12 +132,27 @@ describe('nodeGet', () => {
 describe('node addresses', () => {
   test.each([
     ['a plain name', 'plugins', 'plugins', 'plugins'],
-    ['a space and an ampersand', 'my plugins & more', 'my%20plugins%20%26%20more', 'my%20plugins%20%26%20more'],
+    [
+      'a space and an ampersand',
+      'my plugins & more',
+      'my%20plugins%20%26%20more',
+      'my%20plugins%20%26%20more',
+    ],
     ['slashes', '/home/world/level.dat', '/home/world/level.dat', '%2Fhome%2Fworld%2Flevel.dat'],
     ['unreserved marks', 'a-b.c_d~e', 'a-b.c_d~e', 'a-b.c_d~e'],
-    ['reserved marks', '?#[]@!$\'()*+,;=:%', '%3F%23%5B%5D%40%21%24%27%28%29%2A%2B%2C%3B%3D%3A%25', '%3F%23%5B%5D%40%21%24%27%28%29%2A%2B%2C%3B%3D%3A%25'],
+    [
+      'reserved marks',
+      "?#[]@!$'()*+,;=:%",
+      '%3F%23%5B%5D%40%21%24%27%28%29%2A%2B%2C%3B%3D%3A%25',
+      '%3F%23%5B%5D%40%21%24%27%28%29%2A%2B%2C%3B%3D%3A%25',
+    ],
     ['quotes of a console command', 'ban "Steve Two"', 'ban%20%22Steve%20Two%22', 'ban%20%22Steve%20Two%22'],
-    ['letters beyond ASCII, as UTF-8', 'Müll ✓ 😀', 'M%C3%BCll%20%E2%9C%93%20%F0%9F%98%80', 'M%C3%BCll%20%E2%9C%93%20%F0%9F%98%80'],
+    [
+      'letters beyond ASCII, as UTF-8',
+      'Müll ✓ 😀',
+      'M%C3%BCll%20%E2%9C%93%20%F0%9F%98%80',
+      'M%C3%BCll%20%E2%9C%93%20%F0%9F%98%80',
+    ],
   ])('%s', (_, value, asQuery, asSegment) => {
     expect(encodeQueryValue(value)).toBe(asQuery);
     expect(encodePathSegment(value)).toBe(asSegment);
@@ -137,7 +160,9 @@ describe('node addresses', () => {
 
   test('nodePath encodes values before the "?" as path segments and after it as query values', () => {
     expect(nodePath`/console/command/${'say hi/there'}`).toBe('/console/command/say%20hi%2Fthere');
-    expect(nodePath`/plugin/install/${'123/Plug.phar'}/${'My Plug'}`).toBe('/plugin/install/123%2FPlug.phar/My%20Plug');
+    expect(nodePath`/plugin/install/${'123/Plug.phar'}/${'My Plug'}`).toBe(
+      '/plugin/install/123%2FPlug.phar/My%20Plug',
+    );
     expect(nodePath`/filemanager/unzip?&path=/${'server1_2021-03-04 05_06_07.890_backup.zip'}`).toBe(
       '/filemanager/unzip?&path=/server1_2021-03-04%2005_06_07.890_backup.zip',
     );
@@ -148,7 +173,9 @@ describe('node addresses', () => {
 
   test('a folder with a space and an ampersand reaches the node as one query value', async () => {
     const folder = '/home/my plugins & more';
-    await new NodeApiClient().nodeGet(nodeAddress(recordOn(node.port, 12), nodePath`/filemanager/view/folder?&path=${folder}`));
+    await new NodeApiClient().nodeGet(
+      nodeAddress(recordOn(node.port, 12), nodePath`/filemanager/view/folder?&path=${folder}`),
+    );
     const seen = new URL('http://node' + node.seen[0].url);
     expect(seen.pathname).toBe('/api/v1/user/server/12/filemanager/view/folder');
     expect([...seen.searchParams.entries()]).toEqual([['path', folder]]);

@@ -1,7 +1,13 @@
 import { getPlatform } from '../platform/platform';
 import type { HttpResponse } from '../platform/ports';
 import type { ServerRecord } from './holders/server-record';
-import { downloadBackup, uploadFile, type ProgressCallback, type ResultCallback, type UploadData } from './node-file-transfer';
+import {
+  downloadBackup,
+  uploadFile,
+  type ProgressCallback,
+  type ResultCallback,
+  type UploadData,
+} from './node-file-transfer';
 import { SecureKeys } from './secure-keys';
 import { encodeUtf8 } from './utf8';
 import { sendWithLimit } from './web-api-client';
@@ -77,12 +83,22 @@ export class NodeApiClient {
   }
 
   /** Streams a backup archive of the server into the backups directory; the result is "success" or "fail". */
-  downloadBackup(url: string, serverId: number, progress: ProgressCallback, result: ResultCallback<string>): Promise<void> {
+  downloadBackup(
+    url: string,
+    serverId: number,
+    progress: ProgressCallback,
+    result: ResultCallback<string>,
+  ): Promise<void> {
     return downloadBackup(this, url, serverId, progress, result);
   }
 
   /** Sends `data.files` into a folder of the server; the result is the reply text, or null. */
-  uploadFile(url: string, data: UploadData, progress: ProgressCallback, result: ResultCallback<string | null>): Promise<void> {
+  uploadFile(
+    url: string,
+    data: UploadData,
+    progress: ProgressCallback,
+    result: ResultCallback<string | null>,
+  ): Promise<void> {
     return uploadFile(this, url, data, progress, result);
   }
 }

@@ -10,16 +10,22 @@ export interface PageMoveOptions {
   transition?: 'standard';
 }
 
-type ParamsOf<N extends RouteName> = RouteParams[N] extends undefined ? [params?: undefined] : [params: RouteParams[N]];
+type ParamsOf<N extends RouteName> = RouteParams[N] extends undefined
+  ? [params?: undefined]
+  : [params: RouteParams[N]];
 
-function withTransition(params: object | undefined, options: PageMoveOptions | undefined): object | undefined {
+function withTransition(
+  params: object | undefined,
+  options: PageMoveOptions | undefined,
+): object | undefined {
   return options?.transition ? { ...params, transition: options.transition } : params;
 }
 
 /** Opens the page over the current one. */
 export function pushPage<N extends RouteName>(name: N, ...args: [...ParamsOf<N>, PageMoveOptions?]): void {
   const [params, options] = args as unknown as [object | undefined, PageMoveOptions | undefined];
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, withTransition(params, options)));
+  if (navigationRef.isReady())
+    navigationRef.dispatch(StackActions.push(name, withTransition(params, options)));
 }
 
 /** Opens the page in place of the current one. */

@@ -35,7 +35,11 @@ export const darkTheme: AppTheme = {
 /** The toolkit's plain light theme, used until the ThemeModel has a theme of its own. */
 export const plainTheme: AppTheme = {
   ...MD3LightTheme,
-  app: { icon: MD3LightTheme.colors.onSurfaceVariant, mainText: '#000000', secondaryText: Palette.faintBlack },
+  app: {
+    icon: MD3LightTheme.colors.onSurfaceVariant,
+    mainText: '#000000',
+    secondaryText: Palette.faintBlack,
+  },
 };
 
 export const useAppTheme = () => useTheme<AppTheme>();

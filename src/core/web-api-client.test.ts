@@ -1,4 +1,8 @@
-import { closedOrigin, startFixedReplyServer, type FixedReplyServer } from '../../jest/support/fixed-reply-server';
+import {
+  closedOrigin,
+  startFixedReplyServer,
+  type FixedReplyServer,
+} from '../../jest/support/fixed-reply-server';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
 import { setPlatform } from '../platform/platform';
 import { overrideSettings, resetSettings } from './settings';
@@ -53,22 +57,35 @@ test('a get sends no body, and the external get sends no Authorization at all', 
 });
 
 test.each([
-  ['post', (c: ReturnType<typeof liveWebClient>) => c.webPost('/user/servers/list', {}), 'post request', '/user/servers/list'],
-  ['get', (c: ReturnType<typeof liveWebClient>) => c.webGet('/user/servers/list'), 'get request', '/user/servers/list'],
-])('a silent host gives no %s response after 30 seconds, with the two time-out lines', async (_, send, what, url) => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  server.reply = 'silent';
-  let result: unknown = 'pending';
-  void send(liveWebClient()).then((r) => (result = r));
-  while (server.seen.length === 0) await new Promise((r) => setImmediate(r));
-  jest.advanceTimersByTime(REQUEST_LIMIT_MS - 1);
-  await new Promise((r) => setImmediate(r));
-  expect(result).toBe('pending');
-  jest.advanceTimersByTime(1);
-  await new Promise((r) => setImmediate(r));
-  expect(result).toBeNull();
-  expect(platform.log.lines).toEqual([`WEB API: Request Timeout. Unable to make ${what}`, 'URL: ' + url]);
-});
+  [
+    'post',
+    (c: ReturnType<typeof liveWebClient>) => c.webPost('/user/servers/list', {}),
+    'post request',
+    '/user/servers/list',
+  ],
+  [
+    'get',
+    (c: ReturnType<typeof liveWebClient>) => c.webGet('/user/servers/list'),
+    'get request',
+    '/user/servers/list',
+  ],
+])(
+  'a silent host gives no %s response after 30 seconds, with the two time-out lines',
+  async (_, send, what, url) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    server.reply = 'silent';
+    let result: unknown = 'pending';
+    void send(liveWebClient()).then((r) => (result = r));
+    while (server.seen.length === 0) await new Promise((r) => setImmediate(r));
+    jest.advanceTimersByTime(REQUEST_LIMIT_MS - 1);
+    await new Promise((r) => setImmediate(r));
+    expect(result).toBe('pending');
+    jest.advanceTimersByTime(1);
+    await new Promise((r) => setImmediate(r));
+    expect(result).toBeNull();
+    expect(platform.log.lines).toEqual([`WEB API: Request Timeout. Unable to make ${what}`, 'URL: ' + url]);
+  },
+);
 
 test('a refused connection gives none at once with the two error lines, and never logs the token', async () => {
   overrideSettings({ webOrigin: await closedOrigin() });

@@ -86,7 +86,12 @@ export class WebApiClient {
 
   async webGet(path: string): Promise<HttpResponse | null> {
     await this.loadWebToken();
-    return sendWithLimit({ method: 'GET', url: apiUrl(path), headers: this.webHeaders() }, 'WEB API: ', 'get request', path);
+    return sendWithLimit(
+      { method: 'GET', url: apiUrl(path), headers: this.webHeaders() },
+      'WEB API: ',
+      'get request',
+      path,
+    );
   }
 
   /** A GET of a URL outside the service; no token goes with it. */

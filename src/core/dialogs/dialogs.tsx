@@ -22,7 +22,13 @@ export function showLoadingDialog(): DialogHandle {
 export function showErrorDialog(message: string): DialogHandle {
   return showDialog(
     (handle) => (
-      <MessageDialog title="Oof" accent={Palette.redAccent} message={message} buttonLabel="Oh well." onClose={handle.close} />
+      <MessageDialog
+        title="Oof"
+        accent={Palette.redAccent}
+        message={message}
+        buttonLabel="Oh well."
+        onClose={handle.close}
+      />
     ),
     { dismissible: true },
   );
@@ -31,7 +37,13 @@ export function showErrorDialog(message: string): DialogHandle {
 export function showSuccessDialog(message: string): DialogHandle {
   return showDialog(
     (handle) => (
-      <MessageDialog title="UwU" accent={Palette.greenAccent} message={message} buttonLabel="Great!" onClose={handle.close} />
+      <MessageDialog
+        title="UwU"
+        accent={Palette.greenAccent}
+        message={message}
+        buttonLabel="Great!"
+        onClose={handle.close}
+      />
     ),
     { dismissible: true },
   );
