@@ -7,7 +7,7 @@ export type PlayerQueryOutcome =
   | { kind: 'counts'; current: number; max: number }
   /** No response, "fail" or another status. */
   | { kind: 'failed' }
-  /** "success" with counts that are not decimal integer texts: nothing is to change. */
+  /** "success" with counts that are not decimal integer texts: the holder's counts are not to change. */
   | { kind: 'unreadable' };
 
 const DECIMAL = /^-?[0-9]+$/;

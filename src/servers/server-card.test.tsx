@@ -74,6 +74,25 @@ describe('against the stand-in', () => {
     expect(card(running).getByText('7/20')).toBeTruthy();
   });
 
+  test('counts that cannot be read end the spinners but leave the last counts standing', async () => {
+    const { running } = seeded();
+    const server = service.state.servers.byId(running)!;
+    server.playersOnline = 2.5;
+    await bootDemo();
+    await pass(2000);
+    expect(card(running).queryAllByLabelText('Loading players')).toHaveLength(0);
+    expect(card(running).getByText('0/0')).toBeTruthy();
+    expect(card(running).getByLabelText('Offline')).toBeTruthy();
+
+    server.playersOnline = 4;
+    await pass(60_000);
+    expect(card(running).getByText('4/20')).toBeTruthy();
+    server.playersOnline = 'four' as unknown as number;
+    await pass(60_000);
+    expect(card(running).getByText('4/20')).toBeTruthy();
+    expect(card(running).getByLabelText('Online')).toBeTruthy();
+  });
+
   test('install steps reach the card and an open progress page, which ends on "Finish UwU!"', async () => {
     const { installing } = seeded();
     const { platform } = await bootDemo();

@@ -46,8 +46,9 @@ export function useServerCard(serverId: number) {
   const queryPlayerCounts = useCallback(async () => {
     const outcome = await queryPlayers(serverId);
     if (!mounted()) return;
-    if (outcome.kind === 'unreadable') return;
+    // Any answer ends the spinners; counts that cannot be read leave the holder's values as they were.
     setPlayersLoaded(true);
+    if (outcome.kind === 'unreadable') return;
     if (outcome.kind === 'counts') onPlayerCounts(serverList, serverId, outcome.current, outcome.max);
     else onPlayerQueryFailed(serverList, serverId);
   }, [mounted, serverList, serverId]);
