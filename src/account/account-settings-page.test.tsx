@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -178,6 +178,16 @@ describe('Sign Out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
     await settleUntil(() => currentPage() === 'LoginPage');
     expect(service.state.accounts.accountForToken(token).ok).toBe(false);
+  });
+
+  test('a "success" that comes after the page has gone still deletes the token, and moves no page', async () => {
+    const setup = await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    act(() => navigationRef.goBack());
+    await settleUntil(() => !setup.platform.secureSettings.values.has('access_token'));
+    await settle();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['HomeShell']);
   });
 });
 

@@ -27,18 +27,15 @@ export function onDarkModeSwitch(on: boolean): void {
 }
 
 /**
- * Ends the session on the web API, then leaves for the sign-in page whatever the outcome; the stored token
- * goes only when the web API confirmed the sign-out. No message is shown.
+ * Ends the session on the web API, then leaves for the sign-in page whatever the outcome (when the page is
+ * still shown); the stored token goes only when the web API confirmed the sign-out. No message is shown.
  */
 export async function signOut(isShown: () => boolean): Promise<void> {
   const loading = showLoadingDialog();
-  const confirmed = await requestSignOut();
-  if (!isShown()) {
-    loading.close();
-    return;
-  }
-  if (confirmed) await forgetStoredToken();
+  // The web API has ended the session once it confirmed: the token goes even when the page has gone.
+  if (await requestSignOut()) await forgetStoredToken();
   loading.close();
+  if (!isShown()) return;
   closeTop();
   replacePage('LoginPage');
 }
