@@ -12,7 +12,8 @@ export function createNodeDatagrams(): NodeDatagrams {
   return {
     open,
     createSocket() {
-      const udp = dgram.createSocket('udp4');
+      // Address reuse on, as the phone's sockets have it; nothing else is set.
+      const udp = dgram.createSocket({ type: 'udp4', reuseAddr: true });
       const listeners: ((data: Uint8Array, from: DatagramSource) => void)[] = [];
       let closed = false;
       let abandonBind: ((error: Error) => void) | null = null;
