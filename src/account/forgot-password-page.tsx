@@ -12,6 +12,8 @@ import { ArrowButton, FormField } from '../core/change-form';
 
 export const RESET_SENT = "We've sent you a password reset email. Please verify it to apply changes.";
 
+const backToSignIn = () => closeTop();
+
 /** Asks the service to mail a password-reset link to an address. */
 export function ForgotPasswordPage() {
   const isShown = useMounted();
@@ -58,7 +60,7 @@ export function ForgotPasswordPage() {
       <ArrowButton ready={emailValid} onPress={submitPasswordReset} />
       <Gap size={50} />
       <View style={styles.centre}>
-        <LinkText bold onPress={closeTop}>
+        <LinkText bold onPress={backToSignIn}>
           ALREADY HAVE AN ACCOUNT
         </LinkText>
       </View>

@@ -33,24 +33,36 @@ type Messages = { [K in keyof Texts]: FieldMessage };
 const empty: Texts = { username: '', email: '', password: '', confirmPassword: '' };
 const noMessages: Messages = { username: null, email: null, password: null, confirmPassword: null };
 
-const flagChecks: { [K in keyof Texts]: (text: string) => boolean } = {
-  username: isAlphanumeric,
-  email: isValidEmail,
-  password: isValidPassword,
-  // The length only: whether it matches the password is told on submit.
-  confirmPassword: isValidPassword,
+interface Flags {
+  usernameValid: boolean;
+  emailValid: boolean;
+  passwordValid: boolean;
+  confirmPasswordValid: boolean;
+}
+
+const noFlags: Flags = {
+  usernameValid: false,
+  emailValid: false,
+  passwordValid: false,
+  confirmPasswordValid: false,
 };
+
+// Each field's flag and the truth check that sets it as the text changes.
+const flagChecks: { [K in keyof Texts]: [keyof Flags, (text: string) => boolean] } = {
+  username: ['usernameValid', isAlphanumeric],
+  email: ['emailValid', isValidEmail],
+  password: ['passwordValid', isValidPassword],
+  // The length only: whether it matches the password is told on submit.
+  confirmPassword: ['confirmPasswordValid', isValidPassword],
+};
+
+const backToSignIn = () => closeTop();
 
 /** A new account: username, e-mail and a password given twice. Nothing is stored; the user signs in after. */
 export function SignUpPage() {
   const isShown = useMounted();
   const [texts, setTexts] = useState<Texts>(empty);
-  const [flags, setFlags] = useState({
-    username: false,
-    email: false,
-    password: false,
-    confirmPassword: false,
-  });
+  const [flags, setFlags] = useState<Flags>(noFlags);
   const [messages, setMessages] = useState<Messages>(noMessages);
   // The texts that the fields' rules accepted last; the confirmation is checked against this password.
   const accepted = useRef<{ username: string | null; email: string | null; password: string | null }>({
@@ -61,7 +73,8 @@ export function SignUpPage() {
 
   const change = (field: keyof Texts) => (text: string) => {
     setTexts((current) => ({ ...current, [field]: text }));
-    setFlags((current) => ({ ...current, [field]: flagChecks[field](text) }));
+    const [flag, check] = flagChecks[field];
+    setFlags((current) => ({ ...current, [flag]: check(text) }));
   };
 
   const registerAccount = (username: string, email: string, password: string) =>
@@ -69,6 +82,7 @@ export function SignUpPage() {
       request: () => liveWebClient().webPost('/user/auth/register', { username, email, password }),
       onSuccess: (reply) => {
         closeTop();
+        // A "success" without a message still says what happened.
         showSuccessDialog(reply.message ?? ACCOUNT_CREATED);
       },
       errorTitle: 'Register Err.1',
@@ -135,12 +149,12 @@ export function SignUpPage() {
         testID="confirm-password-field"
       />
       <ArrowButton
-        ready={flags.username && flags.email && flags.password && flags.confirmPassword}
+        ready={flags.usernameValid && flags.emailValid && flags.passwordValid && flags.confirmPasswordValid}
         onPress={submitSignUp}
       />
       <Gap size={50} />
       <View style={styles.centre}>
-        <LinkText bold onPress={closeTop}>
+        <LinkText bold onPress={backToSignIn}>
           ALREADY HAVE AN ACCOUNT
         </LinkText>
       </View>

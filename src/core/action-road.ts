@@ -58,6 +58,7 @@ export async function runAction(action: Action): Promise<void> {
   const reply = decoded.value;
   if (reply.status === 'fail') {
     action.onFailure?.('fail');
+    // A "fail" that carries no message shows the action's title rather than an empty dialog.
     showErrorDialog(reply.message ?? action.errorTitle);
     return;
   }
