@@ -185,3 +185,36 @@ test('answers that come after the tab has gone change nothing and show nothing',
   expect(holders.serverList.servers).toEqual([]);
   expect(screen.queryByText('Oof')).toBeNull();
 });
+
+test.each([
+  ['the list itself', null],
+  ['a refusal', JSON.stringify({ status: 'fail', message: 'Not now.' })],
+])('%s arriving after the tab has gone changes nothing and shows nothing', async (_, refusal) => {
+  const owner = newAccount(service);
+  addServer(service, owner.id, 500);
+  const { holders, platform } = await bootToHome(service, owner.token);
+  await untilListed(holders, 1);
+  // The next list request is held until the tab that made it has gone.
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const send = platform.http.send;
+  platform.http.send = async (request) => {
+    if (!request.url.endsWith('/user/servers/list')) return send(request);
+    const response = await send(request);
+    await gate;
+    return refusal === null ? response : { status: 200, body: refusal };
+  };
+  requestLog.length = 0;
+  act(() => replacePage('HomeShell'));
+  await settleUntil(() => listRequests() === 1);
+  act(() => replacePage('LoginPage'));
+  await settle();
+  const scheduledBefore = platform.notifications.scheduled.length;
+  release();
+  for (let i = 0; i < 5; i++) await settle();
+  expect(holders.serverList.servers).toEqual([]);
+  expect(platform.notifications.scheduled).toHaveLength(scheduledBefore);
+  expect(platform.notifications.pending).toEqual([]);
+  expect(screen.queryByText('Oof')).toBeNull();
+  expect(screen.queryByText('Not now.')).toBeNull();
+});
