@@ -55,7 +55,10 @@ async function finishOnboarding(): Promise<void> {
   try {
     await getPlatform().secureSettings.write(SecureKeys.oldUser, 'true');
   } catch {
-    // Without the flag the onboarding shows again next time; the user still goes on now.
+    // Without the flag a new start page would bring the onboarding straight back, so the user goes on to
+    // sign in; the onboarding shows again at the next start.
+    replacePage('LoginPage');
+    return;
   }
   replacePage('StartPage');
 }

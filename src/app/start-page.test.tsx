@@ -61,6 +61,19 @@ test('a fresh install shows the onboarding after 3 seconds; "Get Started" return
   ]);
 });
 
+test('"Get Started" whose flag cannot be stored goes on to sign-in instead of back to the onboarding', async () => {
+  const { platform } = await start({});
+  await passDelay();
+  fireEvent.press(screen.getByText('skip'));
+  await settle(500);
+  platform.secureSettings.failWrites = true;
+  fireEvent.press(screen.getByText('Get Started'));
+  await settle();
+  expect(screen.getByTestId('login-page')).toBeTruthy();
+  await passDelay();
+  expect(screen.getByTestId('login-page')).toBeTruthy();
+});
+
 test('a confirmed token opens the home shell and stores the e-mail the web API gives', async () => {
   const { platform } = await start({ old_user: 'true', access_token: demoToken(), email: 'old@x.y' });
   await passDelay();
