@@ -1,7 +1,7 @@
 // Helpers for the stand-in's own tests: requests over loopback the way the app makes them.
 
 import * as http from 'http';
-import type { RunningService } from './index';
+import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService, type ServiceOptions } from './index';
 
 export interface Reply {
   status: number;
@@ -155,4 +155,26 @@ export function multipart(files: { name: string; content: string | Buffer }[], f
       'Content-Length': String(body.length),
     },
   };
+}
+
+export interface DemoService {
+  service: RunningService;
+  /** The demo player's web token. */
+  token: string;
+  seed: NonNullable<RunningService['seed']>;
+}
+
+/**
+ * Starts a stand-in before the file's tests and signs the demo player in; closes it after them.
+ * The object's fields are filled in by the time the first test runs.
+ */
+export function withDemoService(options: ServiceOptions = {}): DemoService {
+  const demo = {} as DemoService;
+  beforeAll(async () => {
+    demo.service = await startService(options);
+    demo.seed = demo.service.seed!;
+    demo.token = await signIn(demo.service, DEMO_EMAIL, DEMO_PASSWORD);
+  });
+  afterAll(() => demo.service.close());
+  return demo;
 }

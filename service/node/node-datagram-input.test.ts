@@ -1,39 +1,31 @@
 import * as fc from 'fast-check';
 import type * as dgram from 'dgram';
-import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../index';
+
 import { handleNodeDatagram } from './node-datagrams';
 import type { NodeWorld } from './node-world';
-import { signIn } from '../test-kit';
+import { withDemoService } from '../test-kit';
 
-let service: RunningService;
-let token: string;
-
-beforeAll(async () => {
-  service = await startService({ logRate: 0 });
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-});
-
-afterAll(() => service.close());
+const demo = withDemoService({ logRate: 0 });
 
 const from: dgram.RemoteInfo = { address: '127.0.0.1', port: 40000, family: 'IPv4', size: 0 };
 
 /** What the store holds of every server, to see that refused datagrams changed nothing. */
 const snapshot = () =>
-  service.state.servers
+  demo.service.state.servers
     .all()
-    .map((s) => [s.id, s.status, s.statusPercent, s.online, service.state.logSubscribers(s.id)]);
+    .map((s) => [s.id, s.status, s.statusPercent, s.online, demo.service.state.logSubscribers(s.id)]);
 
 describe('datagrams the node cannot use', () => {
   it('answers every one with a single "fail" envelope, throws nothing and changes nothing', () => {
-    const world = service.state.nodeControl as NodeWorld;
-    const running = service.seed!.servers.running;
-    const nodeId = service.nodes[0].id;
+    const world = demo.service.state.nodeControl as NodeWorld;
+    const running = demo.service.seed!.servers.running;
+    const nodeId = demo.service.nodes[0].id;
     const before = snapshot();
     const anyJson = fc.jsonValue().map((value) => JSON.stringify(value));
     const wrongShape = fc
       .record(
         {
-          access_token: fc.oneof(fc.constant(null), fc.string(), fc.integer(), fc.constant(token + 'x')),
+          access_token: fc.oneof(fc.constant(null), fc.string(), fc.integer(), fc.constant(demo.token + 'x')),
           server_id: fc.oneof(fc.integer(), fc.string(), fc.constant(running), fc.double()),
           request: fc.oneof(
             fc.string(),

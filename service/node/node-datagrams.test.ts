@@ -1,27 +1,10 @@
 import * as dgram from 'dgram';
 import * as fs from 'fs';
 import * as path from 'path';
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  OTHER_EMAIL,
-  OTHER_PASSWORD,
-  startService,
-  type RunningService,
-} from '../index';
-import { node, nodeOf, signIn, web } from '../test-kit';
+import { OTHER_EMAIL, OTHER_PASSWORD } from '../index';
+import { node, nodeOf, signIn, web, withDemoService } from '../test-kit';
 
-let service: RunningService;
-let token: string;
-let seed: NonNullable<RunningService['seed']>;
-
-beforeAll(async () => {
-  service = await startService({ installSeconds: 1, logLeaseSeconds: 0.6, logRate: 0 });
-  seed = service.seed!;
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-});
-
-afterAll(() => service.close());
+const demo = withDemoService({ installSeconds: 1, logLeaseSeconds: 0.6, logRate: 0 });
 
 interface Client {
   replies: any[];
@@ -45,7 +28,7 @@ async function client(): Promise<Client> {
     replies.push(JSON.parse(bytes.toString('utf8')));
   });
   await new Promise<void>((resolve) => socket.bind(0, '0.0.0.0', () => resolve()));
-  const to = async (serverId: number) => nodeOf(service, token, serverId);
+  const to = async (serverId: number) => nodeOf(demo.service, demo.token, serverId);
   const sendRaw = async (bytes: Buffer | string, serverId: number) => {
     const at = await to(serverId);
     await new Promise<void>((resolve, reject) =>
@@ -55,7 +38,7 @@ async function client(): Promise<Client> {
   const made: Client = {
     replies,
     raw,
-    ask: (serverId, request, who = token) =>
+    ask: (serverId, request, who = demo.token) =>
       sendRaw(JSON.stringify({ access_token: who, server_id: serverId, request }), serverId),
     sendRaw,
     async until(test, ms = 4000) {
@@ -81,7 +64,7 @@ const ended = (replies: any[]) => installs(replies).some((d) => d.status !== 0);
 
 describe('install and reinstall', () => {
   it('walks a new server from 0 to 100 percent over about the set time, then it is installed with its files', async () => {
-    const created = await web(service, 'POST', '/user/servers/create', token, {
+    const created = await web(demo.service, 'POST', '/user/servers/create', demo.token, {
       software: 1,
       version: 1,
       location: 2,
@@ -108,15 +91,15 @@ describe('install and reinstall', () => {
       status_details: 'Installed',
       status_percent: 100,
     });
-    const listed = (await web(service, 'GET', '/user/servers/list', token)).json.data.server_list;
+    const listed = (await web(demo.service, 'GET', '/user/servers/list', demo.token)).json.data.server_list;
     expect(listed.find((s: { id: number }) => s.id === id).status).toBe(1);
     expect(
-      fs.existsSync(path.join(service.dataDir, 'servers', String(id), 'home', 'server.properties')),
+      fs.existsSync(path.join(demo.service.dataDir, 'servers', String(id), 'home', 'server.properties')),
     ).toBe(true);
   });
 
   it('ends a server seeded to fail in status 2, and its reinstall then succeeds', async () => {
-    const id = seed.servers.failingInstall;
+    const id = demo.seed.servers.failingInstall;
     const card = await client();
     await card.ask(id, 'install');
     const last = installs(await card.until(ended)).pop();
@@ -139,7 +122,7 @@ describe('install and reinstall', () => {
 
   it('answers "install" for an installed server with its state once', async () => {
     const card = await client();
-    await card.ask(seed.servers.running, 'install');
+    await card.ask(demo.seed.servers.running, 'install');
     await card.until((replies) => replies.length === 1);
     await sleep(300);
     expect(installs(card.replies)).toEqual([
@@ -155,54 +138,59 @@ describe('refusals', () => {
     ['an array', () => '[1,2,3]', 'Malformed request.'],
     [
       'no token',
-      () => JSON.stringify({ access_token: null, server_id: seed.servers.running, request: 'install' }),
+      () => JSON.stringify({ access_token: null, server_id: demo.seed.servers.running, request: 'install' }),
       'Invalid access token.',
     ],
     [
       'a wrong token',
-      () => JSON.stringify({ access_token: 'nope', server_id: seed.servers.running, request: 'install' }),
+      () =>
+        JSON.stringify({ access_token: 'nope', server_id: demo.seed.servers.running, request: 'install' }),
       'Invalid access token.',
     ],
     [
       'a server id as text',
       () =>
-        JSON.stringify({ access_token: token, server_id: String(seed.servers.running), request: 'install' }),
+        JSON.stringify({
+          access_token: demo.token,
+          server_id: String(demo.seed.servers.running),
+          request: 'install',
+        }),
       'Server not found.',
     ],
     [
       'an unknown request',
       () =>
         JSON.stringify({
-          access_token: token,
-          server_id: seed.servers.running,
+          access_token: demo.token,
+          server_id: demo.seed.servers.running,
           request: 'console log begin',
         }),
       'Unknown request.',
     ],
   ])('answers %s with "fail" and a message', async (_case, datagram, message) => {
     const socket = await client();
-    await socket.sendRaw(datagram(), seed.servers.running);
+    await socket.sendRaw(datagram(), demo.seed.servers.running);
     await socket.until((replies) => replies.length === 1);
     expect(socket.replies[0]).toEqual({ status: 'fail', message, data: null });
   });
 
   it("refuses another player's server and starts nothing", async () => {
-    const other = await signIn(service, OTHER_EMAIL, OTHER_PASSWORD);
+    const other = await signIn(demo.service, OTHER_EMAIL, OTHER_PASSWORD);
     const socket = await client();
-    await socket.ask(seed.servers.installing, 'reinstall', other);
+    await socket.ask(demo.seed.servers.installing, 'reinstall', other);
     await socket.until((replies) => replies.length === 1);
     expect(socket.replies[0]).toEqual({ status: 'fail', message: 'Server not found.', data: null });
-    expect(service.state.servers.byId(seed.servers.installing)!.statusPercent).toBe(0);
-    expect(service.state.logSubscribers(seed.servers.running)).toBe(0);
+    expect(demo.service.state.servers.byId(demo.seed.servers.installing)!.statusPercent).toBe(0);
+    expect(demo.service.state.logSubscribers(demo.seed.servers.running)).toBe(0);
   });
 });
 
 describe('console log', () => {
-  const id = () => seed.servers.running;
+  const id = () => demo.seed.servers.running;
   beforeEach(() => {
-    service.state.servers.byId(id())!.online = true;
+    demo.service.state.servers.byId(id())!.online = true;
   });
-  afterEach(() => service.state.setLogRate(0));
+  afterEach(() => demo.service.state.setLogRate(0));
 
   it('sends the recent lines on attaching, then chatter at the set rate until "console log stop"', async () => {
     const console = await client();
@@ -211,7 +199,7 @@ describe('console log', () => {
     expect(logLines(console.replies).length).toBeLessThanOrEqual(10);
     const attached = console.replies.length;
 
-    service.state.setLogRate(200);
+    demo.service.state.setLogRate(200);
     // Renewed as the console does (the lease is 0.6 s here).
     for (let i = 0; i < 4; i++) {
       await sleep(250);
@@ -226,11 +214,11 @@ describe('console log', () => {
     const stopped = console.replies.length;
     await sleep(300);
     expect(console.replies.length).toBe(stopped);
-    expect(service.state.logSubscribers(id())).toBe(0);
+    expect(demo.service.state.logSubscribers(id())).toBe(0);
   });
 
   it('holds for the lease while renewed, and stops by itself when the renewals stop', async () => {
-    service.state.setLogRate(50);
+    demo.service.state.setLogRate(50);
     const console = await client();
     await console.ask(id(), 'console log start');
     for (let i = 0; i < 4; i++) {
@@ -240,12 +228,12 @@ describe('console log', () => {
     const renewed = console.replies.length;
     await sleep(300);
     expect(console.replies.length).toBeGreaterThan(renewed);
-    expect(service.state.logSubscribers(id())).toBe(1);
+    expect(demo.service.state.logSubscribers(id())).toBe(1);
     // A renewal sends no recent lines again: only chatter came, at about 50 a second over 1.5 s.
     expect(logLines(console.replies).length).toBeLessThan(10 + 100);
 
     await sleep(700);
-    expect(service.state.logSubscribers(id())).toBe(0);
+    expect(demo.service.state.logSubscribers(id())).toBe(0);
     const expired = console.replies.length;
     await sleep(300);
     expect(console.replies.length).toBe(expired);
@@ -254,11 +242,11 @@ describe('console log', () => {
   it('echoes commands and power actions, and delivers a burst whole and in order', async () => {
     const console = await client();
     await console.ask(id(), 'console log start');
-    await console.until(() => service.state.logSubscribers(id()) === 1);
+    await console.until(() => demo.service.state.logSubscribers(id()) === 1);
     await sleep(100);
     const from = console.replies.length;
-    await node(service, token, id(), '/console/command/say%20hello');
-    expect(service.state.sendLogBurst(id(), 2000)).toBe(2000);
+    await node(demo.service, demo.token, id(), '/console/command/say%20hello');
+    expect(demo.service.state.sendLogBurst(id(), 2000)).toBe(2000);
     await console.until((replies) => replies.length >= from + 2002);
     const lines = logLines(console.replies.slice(from));
     expect(lines.slice(0, 2)).toEqual(['> say hello', expect.stringMatching(/\[Server\] hello$/)]);
@@ -266,14 +254,14 @@ describe('console log', () => {
   });
 
   it('writes no chatter for a stopped server, but still what happens to it', async () => {
-    service.state.setLogRate(200);
-    service.state.servers.byId(id())!.online = false;
+    demo.service.state.setLogRate(200);
+    demo.service.state.servers.byId(id())!.online = false;
     const console = await client();
     await console.ask(id(), 'console log start');
     await sleep(400);
     const before = console.replies.length;
     expect(before).toBeLessThanOrEqual(10);
-    service.state.sendLogBurst(id(), 3, 'checking');
+    demo.service.state.sendLogBurst(id(), 3, 'checking');
     await console.until((replies) => replies.length === before + 3);
     expect(logLines(console.replies.slice(before))).toEqual(['checking', 'checking', 'checking']);
   });

@@ -2,30 +2,13 @@ import * as fs from 'fs';
 import * as http from 'http';
 import * as path from 'path';
 import { unzipSync, zipSync, strToU8 } from 'fflate';
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  OTHER_EMAIL,
-  OTHER_PASSWORD,
-  startService,
-  type RunningService,
-} from '../index';
-import { multipart, node, nodeOf, request, signIn, web } from '../test-kit';
+import { OTHER_EMAIL, OTHER_PASSWORD } from '../index';
+import { multipart, node, nodeOf, request, signIn, web, withDemoService } from '../test-kit';
 
-let service: RunningService;
-let token: string;
-let seed: NonNullable<RunningService['seed']>;
+const demo = withDemoService();
 
-beforeAll(async () => {
-  service = await startService();
-  seed = service.seed!;
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-});
-
-afterAll(() => service.close());
-
-const get = (id: number, p: string, who: string | null = token) =>
-  node(service, who, id, p).then((r) => r.json);
+const get = (id: number, p: string, who: string | null = demo.token) =>
+  node(demo.service, who, id, p).then((r) => r.json);
 const encode = (value: string) =>
   [...Buffer.from(value, 'utf8')]
     .map((byte) =>
@@ -36,32 +19,33 @@ const encode = (value: string) =>
     .join('');
 const segment = (value: string) =>
   encodeURIComponent(value).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
-const home = (id: number) => path.join(service.dataDir, 'servers', String(id), 'home');
+const home = (id: number) => path.join(demo.service.dataDir, 'servers', String(id), 'home');
 const liveStatus = async (id: number) =>
-  (await web(service, 'GET', `/user/servers/${id}/query`, token)).json.status;
+  (await web(demo.service, 'GET', `/user/servers/${id}/query`, demo.token)).json.status;
 
 describe('nodes and the server list', () => {
   it('puts each location on its node, and the list names the node that answers for the server', async () => {
-    expect(service.nodes.length).toBeGreaterThanOrEqual(2);
-    const addresses = new Set(service.nodes.map((n) => `${n.ip}:${n.webPort}/${n.socketPort}`));
-    expect(addresses.size).toBe(service.nodes.length);
-    const running = await nodeOf(service, token, seed.servers.running);
-    const other = await nodeOf(service, token, seed.servers.otherSoftware);
+    expect(demo.service.nodes.length).toBeGreaterThanOrEqual(2);
+    const addresses = new Set(demo.service.nodes.map((n) => `${n.ip}:${n.webPort}/${n.socketPort}`));
+    expect(addresses.size).toBe(demo.service.nodes.length);
+    const running = await nodeOf(demo.service, demo.token, demo.seed.servers.running);
+    const other = await nodeOf(demo.service, demo.token, demo.seed.servers.otherSoftware);
     expect(`${running.ip}:${running.webPort}`).not.toBe(`${other.ip}:${other.webPort}`);
     const via = `${running.ip}:${running.webPort}`;
-    expect((await node(service, token, seed.servers.running, '/players/ban/list', { via })).json.status).toBe(
-      'success',
-    );
+    expect(
+      (await node(demo.service, demo.token, demo.seed.servers.running, '/players/ban/list', { via })).json
+        .status,
+    ).toBe('success');
     // The same server asked of another node is not there.
-    const elsewhere = await node(service, token, seed.servers.running, '/players/ban/list', {
+    const elsewhere = await node(demo.service, demo.token, demo.seed.servers.running, '/players/ban/list', {
       via: `${other.ip}:${other.webPort}`,
     });
     expect(elsewhere.json).toMatchObject({ status: 'fail', message: 'Server is not hosted on this node.' });
   });
 
   it('answers CORS preflights and sends Access-Control-Allow-Origin', async () => {
-    const at = await nodeOf(service, token, seed.servers.running);
-    const url = `http://${at.ip}:${at.webPort}/api/v1/user/server/${seed.servers.running}/backup`;
+    const at = await nodeOf(demo.service, demo.token, demo.seed.servers.running);
+    const url = `http://${at.ip}:${at.webPort}/api/v1/user/server/${demo.seed.servers.running}/backup`;
     const preflight = await request(url, {
       method: 'OPTIONS',
       headers: {
@@ -72,7 +56,7 @@ describe('nodes and the server list', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/);
     expect(
-      (await node(service, token, seed.servers.running, '/players/ban/list')).headers[
+      (await node(demo.service, demo.token, demo.seed.servers.running, '/players/ban/list')).headers[
         'access-control-allow-origin'
       ],
     ).toBe('*');
@@ -82,29 +66,29 @@ describe('nodes and the server list', () => {
 describe('the token check', () => {
   it.each([
     ['no token (the app sends null)', () => null, 'Invalid access token.'],
-    ['a "Bearer " prefix', () => 'Bearer ' + token, 'Invalid access token.'],
+    ['a "Bearer " prefix', () => 'Bearer ' + demo.token, 'Invalid access token.'],
     ['a made-up token', () => 'x'.repeat(40), 'Invalid access token.'],
     ['a token of another player', () => otherToken, 'Server not found.'],
   ])('refuses %s with "fail" and status 400, and changes nothing', async (_case, who, message) => {
-    const id = seed.servers.running;
-    const before = service.state.servers.byId(id)!.online;
+    const id = demo.seed.servers.running;
+    const before = demo.service.state.servers.byId(id)!.online;
     for (const p of ['/console/stop', '/filemanager/view/folder?path=/home', '/backup']) {
-      const reply = await node(service, who(), id, p);
+      const reply = await node(demo.service, who(), id, p);
       expect(reply.status).toBe(400);
       expect(reply.json).toEqual({ status: 'fail', message, data: null });
     }
-    expect(service.state.servers.byId(id)!.online).toBe(before);
+    expect(demo.service.state.servers.byId(id)!.online).toBe(before);
   });
 });
 
 let otherToken: string;
 beforeAll(async () => {
-  otherToken = await signIn(service, OTHER_EMAIL, OTHER_PASSWORD);
+  otherToken = await signIn(demo.service, OTHER_EMAIL, OTHER_PASSWORD);
 });
 
 describe('console', () => {
   it('changes the online state as the game would, and the web API reports it', async () => {
-    const id = seed.servers.running;
+    const id = demo.seed.servers.running;
     const steps: [string, string, string, boolean][] = [
       ['/console/stop', 'success', 'Server has been stopped', false],
       ['/console/stop', 'fail', 'Server is already stopped.', false],
@@ -119,27 +103,27 @@ describe('console', () => {
   });
 
   it('will not start an expired server or one that is not installed', async () => {
-    expect(await get(seed.servers.expired, '/console/start')).toMatchObject({
+    expect(await get(demo.seed.servers.expired, '/console/start')).toMatchObject({
       status: 'fail',
       message: 'Server is expired. Please add more time to start it.',
     });
-    expect(await get(seed.servers.failed, '/console/restart')).toMatchObject({
+    expect(await get(demo.seed.servers.failed, '/console/restart')).toMatchObject({
       status: 'fail',
       message: 'Server is not installed yet.',
     });
   });
 
   it('echoes a command into the console and carries it out', async () => {
-    const id = seed.servers.running;
+    const id = demo.seed.servers.running;
     await get(id, '/console/start');
     expect(await get(id, '/console/command/' + segment('say hello'))).toMatchObject({ status: 'success' });
-    const lines = service.state.consoleLines(id);
+    const lines = demo.service.state.consoleLines(id);
     expect(lines.slice(-2)[0]).toBe('> say hello');
     expect(lines.slice(-1)[0]).toMatch(/\[Server\] hello$/);
   });
 
   it('refuses a command that could run a second one, or one over 255 characters', async () => {
-    const id = seed.servers.running;
+    const id = demo.seed.servers.running;
     expect(await get(id, '/console/command/' + segment('say hi\nstop'))).toMatchObject({
       status: 'fail',
       message: 'Invalid command.',
@@ -148,7 +132,7 @@ describe('console', () => {
       status: 'fail',
       message: 'Command is too long.',
     });
-    expect(service.state.servers.byId(id)!.online).toBe(true);
+    expect(demo.service.state.servers.byId(id)!.online).toBe(true);
   });
 });
 
@@ -160,7 +144,7 @@ describe('player lists through console commands', () => {
   ])(
     '"%s" and "%s" change the %s list, a quoted name with a space staying one name',
     async (add, remove, list) => {
-      const id = seed.servers.otherSoftware; // offline: the lists change all the same
+      const id = demo.seed.servers.otherSoftware; // offline: the lists change all the same
       const names = async () =>
         (await get(id, `/players/${list}/list`)).data.map((p: { name: string }) => p.name);
       expect(await get(id, '/console/command/' + segment(`${add} "Steve Two"`))).toMatchObject({
@@ -175,7 +159,9 @@ describe('player lists through console commands', () => {
   );
 
   it('refuses a name that is not a player name', async () => {
-    expect(await get(seed.servers.otherSoftware, '/console/command/' + segment('ban "a|b"'))).toMatchObject({
+    expect(
+      await get(demo.seed.servers.otherSoftware, '/console/command/' + segment('ban "a|b"')),
+    ).toMatchObject({
       status: 'fail',
       message: 'Invalid player name.',
     });
@@ -183,7 +169,7 @@ describe('player lists through console commands', () => {
 });
 
 describe('file manager', () => {
-  const id = () => seed.servers.running;
+  const id = () => demo.seed.servers.running;
 
   it('lists home as a bare list and a folder below it with its breadcrumb', async () => {
     const homeList = await get(id(), '/filemanager/view/folder?path=/home');
@@ -267,7 +253,7 @@ describe('file manager', () => {
   });
 
   it('refuses every way out of the server folder', async () => {
-    const outside = path.join(service.dataDir, 'outside');
+    const outside = path.join(demo.service.dataDir, 'outside');
     fs.mkdirSync(outside, { recursive: true });
     fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
     fs.symlinkSync(outside, path.join(home(id()), 'link out'));
@@ -282,14 +268,16 @@ describe('file manager', () => {
       '/filemanager/create/file?&filename=' + encode('../x.txt') + '&path=/home',
     ];
     for (const p of tries) {
-      const reply = await node(service, token, id(), p);
+      const reply = await node(demo.service, demo.token, id(), p);
       expect([p, reply.json.status]).toEqual([p, 'fail']);
     }
     expect((await get(id(), '/filemanager/unzip?&path=/home/evil.zip')).message).toMatch(
       /outside the folder/,
     );
     expect(fs.readdirSync(outside)).toEqual(['secret.txt']);
-    expect(fs.existsSync(path.join(service.dataDir, 'servers', String(id()), 'escaped.txt'))).toBe(false);
+    expect(fs.existsSync(path.join(demo.service.dataDir, 'servers', String(id()), 'escaped.txt'))).toBe(
+      false,
+    );
     expect(await get(id(), '/filemanager/delete?&path=/home')).toMatchObject({
       status: 'fail',
       message: 'The home folder can not be deleted.',
@@ -303,8 +291,8 @@ describe('file manager', () => {
       { name: 'two.bin', content: Buffer.alloc(300_000, 7) },
     ]);
     const reply = await node(
-      service,
-      token,
+      demo.service,
+      demo.token,
       id(),
       '/filemanager/upload/file?&path=' + encode('/home/up load'),
       {
@@ -322,41 +310,41 @@ describe('file manager', () => {
     const wrongField = multipart([{ name: 'three.txt', content: 'x' }], 'file');
     expect(
       (
-        await node(service, token, id(), '/filemanager/upload/file?&path=/home', {
+        await node(demo.service, demo.token, id(), '/filemanager/upload/file?&path=/home', {
           method: 'POST',
           ...wrongField,
         })
       ).json,
     ).toMatchObject({ status: 'fail', message: 'Unexpected form field "file".' });
     expect(fs.existsSync(path.join(home(id()), 'three.txt'))).toBe(false);
-    const scratch = fs.readdirSync(path.join(service.dataDir, 'servers', String(id()), 'scratch'));
+    const scratch = fs.readdirSync(path.join(demo.service.dataDir, 'servers', String(id()), 'scratch'));
     expect(scratch.filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 });
 
 describe('an upload cut off halfway', () => {
   it('leaves neither the file nor a scratch part behind', async () => {
-    const id = seed.servers.running;
+    const id = demo.seed.servers.running;
     const form = multipart([{ name: 'cut.bin', content: Buffer.alloc(2_000_000, 1) }]);
-    const at = await nodeOf(service, token, id);
+    const at = await nodeOf(demo.service, demo.token, id);
     await new Promise<void>((resolve) => {
       const req = http.request(
         `http://${at.ip}:${at.webPort}/api/v1/user/server/${id}/filemanager/upload/file?&path=/home`,
-        { method: 'POST', headers: { Authorization: token, ...form.headers } },
+        { method: 'POST', headers: { Authorization: demo.token, ...form.headers } },
       );
       req.on('error', () => resolve());
       req.write(form.body.subarray(0, 1_000_000), () => setTimeout(() => req.destroy(), 50));
     });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(fs.existsSync(path.join(home(id), 'cut.bin'))).toBe(false);
-    const scratch = fs.readdirSync(path.join(service.dataDir, 'servers', String(id), 'scratch'));
+    const scratch = fs.readdirSync(path.join(demo.service.dataDir, 'servers', String(id), 'scratch'));
     expect(scratch.filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 
   it('refuses a body that ends before its last boundary', async () => {
-    const id = seed.servers.running;
+    const id = demo.seed.servers.running;
     const form = multipart([{ name: 'short.txt', content: 'x'.repeat(5000) }]);
-    const reply = await node(service, token, id, '/filemanager/upload/file?&path=/home', {
+    const reply = await node(demo.service, demo.token, id, '/filemanager/upload/file?&path=/home', {
       method: 'POST',
       headers: { 'Content-Type': form.headers['Content-Type'] },
       body: form.body.subarray(0, 3000),
@@ -368,8 +356,8 @@ describe('an upload cut off halfway', () => {
 
 describe('backup, plugins and version', () => {
   it('sends the server folder as a real zip archive, with or without a length', async () => {
-    const id = seed.servers.running;
-    const sized = await node(service, token, id, '/backup');
+    const id = demo.seed.servers.running;
+    const sized = await node(demo.service, demo.token, id, '/backup');
     expect(sized.headers['content-type']).toBe('application/zip');
     expect(Number(sized.headers['content-length'])).toBe(sized.bytes.length);
     const files = unzipSync(new Uint8Array(sized.bytes));
@@ -377,32 +365,32 @@ describe('backup, plugins and version', () => {
 
     // An unchanged folder may be sent from the archive made before; a changed one never is.
     fs.writeFileSync(path.join(home(id), 'changed.txt'), 'new');
-    const again = unzipSync(new Uint8Array((await node(service, token, id, '/backup')).bytes));
+    const again = unzipSync(new Uint8Array((await node(demo.service, demo.token, id, '/backup')).bytes));
     expect(new TextDecoder().decode(again['changed.txt'])).toBe('new');
     fs.writeFileSync(path.join(home(id), 'changed.txt'), 'newer');
-    const third = unzipSync(new Uint8Array((await node(service, token, id, '/backup')).bytes));
+    const third = unzipSync(new Uint8Array((await node(demo.service, demo.token, id, '/backup')).bytes));
     expect(new TextDecoder().decode(third['changed.txt'])).toBe('newer');
 
     // The control hook a benchmark uses to make a large backup: the added file is in the archive, whole.
-    const filled = await request(service.webOrigin + `/__control/server/${id}/fill`, {
+    const filled = await request(demo.service.webOrigin + `/__control/server/${id}/fill`, {
       method: 'POST',
       body: JSON.stringify({ bytes: 5_000_000, name: 'worlds/big/region.bin' }),
     });
     expect(filled.json).toMatchObject({ status: 'success', data: { path: '/home/worlds/big/region.bin' } });
-    service.state.setBackupStreaming(true);
+    demo.service.state.setBackupStreaming(true);
     try {
-      const streamed = await node(service, token, id, '/backup');
+      const streamed = await node(demo.service, demo.token, id, '/backup');
       expect(streamed.headers['content-length']).toBeUndefined();
       const streamedFiles = unzipSync(new Uint8Array(streamed.bytes));
       expect(Object.keys(streamedFiles)).toEqual(expect.arrayContaining(Object.keys(files)));
       expect(streamedFiles['worlds/big/region.bin'].length).toBe(5_000_000);
     } finally {
-      service.state.setBackupStreaming(false);
+      demo.service.state.setBackupStreaming(false);
     }
   });
 
   it('installs a plugin into plugins/ and updates the version the web API recorded', async () => {
-    const id = seed.servers.running;
+    const id = demo.seed.servers.running;
     expect(await get(id, '/plugin/install/' + segment('24915') + '/' + segment('EconomyAPI'))).toMatchObject({
       status: 'success',
       message: 'Plugin has been installed',
@@ -411,12 +399,13 @@ describe('backup, plugins and version', () => {
       'artifact: 24915',
     );
     expect(await get(id, '/plugin/install/1/' + segment('../evil'))).toMatchObject({ status: 'fail' });
-    expect(await get(seed.servers.otherSoftware, '/plugin/install/1/Thing')).toMatchObject({
+    expect(await get(demo.seed.servers.otherSoftware, '/plugin/install/1/Thing')).toMatchObject({
       status: 'fail',
     });
 
     expect(
-      (await web(service, 'POST', `/user/servers/${id}/version/update`, token, { version: 2 })).json.status,
+      (await web(demo.service, 'POST', `/user/servers/${id}/version/update`, demo.token, { version: 2 })).json
+        .status,
     ).toBe('success');
     expect(await get(id, '/version/update')).toMatchObject({
       status: 'success',

@@ -1,19 +1,9 @@
 import * as dgram from 'dgram';
 import { WebSocket } from 'ws';
-import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../index';
-import { nodeOf, signIn } from '../test-kit';
 
-let service: RunningService;
-let token: string;
-let seed: NonNullable<RunningService['seed']>;
+import { nodeOf, withDemoService } from '../test-kit';
 
-beforeAll(async () => {
-  service = await startService({ logLeaseSeconds: 5, logRate: 0 });
-  seed = service.seed!;
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-});
-
-afterAll(() => service.close());
+const demo = withDemoService({ logLeaseSeconds: 5, logRate: 0 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -25,7 +15,7 @@ interface Relayed {
 
 /** One connection to the relay, as the web build's datagram socket opens it. */
 async function connect(): Promise<{ ws: WebSocket; received: Relayed[] }> {
-  const ws = new WebSocket(service.relayUrl);
+  const ws = new WebSocket(demo.service.relayUrl);
   const received: Relayed[] = [];
   ws.on('message', (raw) => received.push(JSON.parse(raw.toString())));
   await new Promise<void>((resolve, reject) => {
@@ -36,7 +26,7 @@ async function connect(): Promise<{ ws: WebSocket; received: Relayed[] }> {
 }
 
 const request = (serverId: number, request: string) =>
-  Buffer.from(JSON.stringify({ access_token: token, server_id: serverId, request })).toString('base64');
+  Buffer.from(JSON.stringify({ access_token: demo.token, server_id: serverId, request })).toString('base64');
 const decoded = (message: Relayed) => JSON.parse(Buffer.from(message.data, 'base64').toString('utf8'));
 
 async function until(test: () => boolean, ms = 3000): Promise<void> {
@@ -49,10 +39,14 @@ async function until(test: () => boolean, ms = 3000): Promise<void> {
 
 describe('datagram relay', () => {
   it('sends each message as one datagram and hands back the replies with their source', async () => {
-    const at = await nodeOf(service, token, seed.servers.running);
+    const at = await nodeOf(demo.service, demo.token, demo.seed.servers.running);
     const { ws, received } = await connect();
     ws.send(
-      JSON.stringify({ host: at.ip, port: at.socketPort, data: request(seed.servers.running, 'install') }),
+      JSON.stringify({
+        host: at.ip,
+        port: at.socketPort,
+        data: request(demo.seed.servers.running, 'install'),
+      }),
     );
     await until(() => received.length === 1);
     expect(received[0]).toMatchObject({ host: at.ip, port: at.socketPort });
@@ -65,15 +59,15 @@ describe('datagram relay', () => {
   });
 
   it('gives every connection a datagram socket of its own, closed with it', async () => {
-    const id = seed.servers.running;
-    const at = await nodeOf(service, token, id);
+    const id = demo.seed.servers.running;
+    const at = await nodeOf(demo.service, demo.token, id);
     const first = await connect();
     const second = await connect();
     first.ws.send(
       JSON.stringify({ host: at.ip, port: at.socketPort, data: request(id, 'console log start') }),
     );
-    await until(() => service.state.logSubscribers(id) === 1);
-    service.state.sendLogBurst(id, 50, 'only for the first');
+    await until(() => demo.service.state.logSubscribers(id) === 1);
+    demo.service.state.sendLogBurst(id, 50, 'only for the first');
     await until(() => first.received.length >= 50);
     await sleep(100);
     expect(second.received).toEqual([]);
@@ -85,12 +79,12 @@ describe('datagram relay', () => {
     second.ws.send(
       JSON.stringify({ host: at.ip, port: at.socketPort, data: request(id, 'console log start') }),
     );
-    await until(() => service.state.logSubscribers(id) === 2);
+    await until(() => demo.service.state.logSubscribers(id) === 2);
     first.ws.close();
     second.ws.send(
       JSON.stringify({ host: at.ip, port: at.socketPort, data: request(id, 'console log stop') }),
     );
-    await until(() => service.state.logSubscribers(id) === 1);
+    await until(() => demo.service.state.logSubscribers(id) === 1);
     second.ws.close();
   });
 
@@ -110,9 +104,13 @@ describe('datagram relay', () => {
       ws.send(message);
     }
     // Still open and working afterwards.
-    const at = await nodeOf(service, token, seed.servers.running);
+    const at = await nodeOf(demo.service, demo.token, demo.seed.servers.running);
     ws.send(
-      JSON.stringify({ host: at.ip, port: at.socketPort, data: request(seed.servers.running, 'install') }),
+      JSON.stringify({
+        host: at.ip,
+        port: at.socketPort,
+        data: request(demo.seed.servers.running, 'install'),
+      }),
     );
     await until(() => received.length === 1);
     expect(heard).toEqual([]);

@@ -1,37 +1,31 @@
-import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, startService, type RunningService } from '../index';
-import { request, signIn, web } from '../test-kit';
+import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL } from '../index';
+import { request, signIn, web, withDemoService } from '../test-kit';
 
-let service: RunningService;
-let token: string;
-
-beforeAll(async () => {
-  service = await startService();
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-});
-
-afterAll(() => service.close());
+const demo = withDemoService();
 
 async function freshAccount(name: string, password = 'first password') {
   const email = `${name.toLowerCase()}@example.com`;
-  await web(service, 'POST', '/user/auth/register', null, { username: name, email, password });
-  return { email, token: await signIn(service, email, password) };
+  await web(demo.service, 'POST', '/user/auth/register', null, { username: name, email, password });
+  return { email, token: await signIn(demo.service, email, password) };
 }
 
 describe('e-mail change', () => {
   it('changes the address only once the link mailed to the new address is opened', async () => {
     const account = await freshAccount('Mover');
-    const reply = await web(service, 'POST', '/user/account/email/change', account.token, {
+    const reply = await web(demo.service, 'POST', '/user/account/email/change', account.token, {
       email: 'moved@example.com',
     });
     expect(reply.json.status).toBe('success');
-    const check = await web(service, 'GET', '/user/auth/validate-token', account.token);
+    const check = await web(demo.service, 'GET', '/user/auth/validate-token', account.token);
     expect(check.json.data.email).toBe(account.email);
 
-    const mail = service.state.mailbox.to('moved@example.com').at(-1)!;
+    const mail = demo.service.state.mailbox.to('moved@example.com').at(-1)!;
     expect((await request(mail.link!)).status).toBe(200);
-    const after = await web(service, 'GET', '/user/auth/validate-token', account.token);
+    const after = await web(demo.service, 'GET', '/user/auth/validate-token', account.token);
     expect(after.json.data.email).toBe('moved@example.com');
-    await expect(signIn(service, 'moved@example.com', 'first password')).resolves.toEqual(expect.any(String));
+    await expect(signIn(demo.service, 'moved@example.com', 'first password')).resolves.toEqual(
+      expect.any(String),
+    );
   });
 
   it.each([
@@ -40,12 +34,14 @@ describe('e-mail change', () => {
     ["another account's address", { email: OTHER_EMAIL }, 'The email has already been taken.'],
     ['a missing address', {}, expect.stringMatching(/email/)],
   ])('refuses %s', async (_case, body, message) => {
-    const reply = await web(service, 'POST', '/user/account/email/change', token, body);
+    const reply = await web(demo.service, 'POST', '/user/account/email/change', demo.token, body);
     expect(reply.json).toMatchObject({ status: 'fail', message });
   });
 
   it('refuses a signed-out request', async () => {
-    const reply = await web(service, 'POST', '/user/account/email/change', null, { email: 'x@example.com' });
+    const reply = await web(demo.service, 'POST', '/user/account/email/change', null, {
+      email: 'x@example.com',
+    });
     expect(reply.json.status).toBe('fail');
   });
 });
@@ -53,15 +49,15 @@ describe('e-mail change', () => {
 describe('password change', () => {
   it('takes the new password once the confirmation link is opened', async () => {
     const account = await freshAccount('Changer');
-    const reply = await web(service, 'POST', '/user/account/password/change', account.token, {
+    const reply = await web(demo.service, 'POST', '/user/account/password/change', account.token, {
       current_password: 'first password',
       new_password: 'second password',
     });
     expect(reply.json.status).toBe('success');
-    await expect(signIn(service, account.email, 'first password')).resolves.toEqual(expect.any(String));
-    await request(service.state.mailbox.to(account.email).at(-1)!.link!);
-    await expect(signIn(service, account.email, 'second password')).resolves.toEqual(expect.any(String));
-    await expect(signIn(service, account.email, 'first password')).rejects.toThrow();
+    await expect(signIn(demo.service, account.email, 'first password')).resolves.toEqual(expect.any(String));
+    await request(demo.service.state.mailbox.to(account.email).at(-1)!.link!);
+    await expect(signIn(demo.service, account.email, 'second password')).resolves.toEqual(expect.any(String));
+    await expect(signIn(demo.service, account.email, 'first password')).rejects.toThrow();
   });
 
   it.each([
@@ -82,16 +78,16 @@ describe('password change', () => {
     ],
     ['a missing new password', { current_password: DEMO_PASSWORD }, expect.stringMatching(/new password/)],
   ])('refuses %s and sends no mail', async (_case, body, message) => {
-    const before = service.state.mailbox.sent.length;
-    const reply = await web(service, 'POST', '/user/account/password/change', token, body);
+    const before = demo.service.state.mailbox.sent.length;
+    const reply = await web(demo.service, 'POST', '/user/account/password/change', demo.token, body);
     expect(reply.json).toMatchObject({ status: 'fail', message });
-    expect(service.state.mailbox.sent.length).toBe(before);
+    expect(demo.service.state.mailbox.sent.length).toBe(before);
   });
 });
 
 describe('billing history', () => {
-  const page = async (query: string, who = token) =>
-    (await web(service, 'GET', '/user/billing/list' + query, who)).json;
+  const page = async (query: string, who = demo.token) =>
+    (await web(demo.service, 'GET', '/user/billing/list' + query, who)).json;
 
   it('pages the demo purchases ten at a time over four pages', async () => {
     const first = await page('?page=1');

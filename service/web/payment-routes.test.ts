@@ -1,22 +1,14 @@
-import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_USERNAME, startService, type RunningService } from '../index';
-import { request, signIn, storePurchase, web } from '../test-kit';
+import { OTHER_USERNAME } from '../index';
+import { request, storePurchase, web, withDemoService } from '../test-kit';
 
-let service: RunningService;
-let token: string;
-let seed: NonNullable<RunningService['seed']>;
+const demo = withDemoService();
 
-beforeAll(async () => {
-  service = await startService();
-  seed = service.seed!;
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-});
-
-afterAll(() => service.close());
-
-const post = (path: string, body: unknown) => web(service, 'POST', path, token, body).then((r) => r.json);
-const remaining = (id: number) => service.state.wire(service.state.servers.byId(id)!).remaining_time;
+const post = (path: string, body: unknown) =>
+  web(demo.service, 'POST', path, demo.token, body).then((r) => r.json);
+const remaining = (id: number) =>
+  demo.service.state.wire(demo.service.state.servers.byId(id)!).remaining_time;
 const latestBilling = async () =>
-  (await web(service, 'GET', '/user/billing/list?page=1', token)).json.data.data[0];
+  (await web(demo.service, 'GET', '/user/billing/list?page=1', demo.token)).json.data.data[0];
 
 describe('server time purchase', () => {
   it.each([
@@ -24,7 +16,7 @@ describe('server time purchase', () => {
     ['extend_14', 14],
     ['extend_30', 30],
   ])('adds the days of %s and lists the purchase', async (productId, days) => {
-    const id = seed.servers.otherSoftware;
+    const id = demo.seed.servers.otherSoftware;
     const before = remaining(id);
     const purchase = storePurchase(productId);
     const reply = await post(`/user/servers/${id}/expiration/pay`, purchase);
@@ -39,8 +31,8 @@ describe('server time purchase', () => {
   });
 
   it('leaves an expired server owing the time it ran over', async () => {
-    const id = seed.servers.expired;
-    service.state.setRemainingTime(id, -7200);
+    const id = demo.seed.servers.expired;
+    demo.service.state.setRemainingTime(id, -7200);
     await post(`/user/servers/${id}/expiration/pay`, storePurchase('extend_7'));
     expect(remaining(id)).toBeGreaterThan(7 * 86400 - 7200 - 3);
     expect(remaining(id)).toBeLessThanOrEqual(7 * 86400 - 7200);
@@ -48,15 +40,15 @@ describe('server time purchase', () => {
 
   it('refuses to credit one store order twice', async () => {
     const purchase = storePurchase('extend_7');
-    expect((await post(`/user/servers/${seed.servers.running}/expiration/pay`, purchase)).status).toBe(
+    expect((await post(`/user/servers/${demo.seed.servers.running}/expiration/pay`, purchase)).status).toBe(
       'success',
     );
-    const before = remaining(seed.servers.running);
-    expect(await post(`/user/servers/${seed.servers.running}/expiration/pay`, purchase)).toMatchObject({
+    const before = remaining(demo.seed.servers.running);
+    expect(await post(`/user/servers/${demo.seed.servers.running}/expiration/pay`, purchase)).toMatchObject({
       status: 'fail',
       message: 'This purchase has already been used.',
     });
-    expect(remaining(seed.servers.running)).toBeLessThanOrEqual(before);
+    expect(remaining(demo.seed.servers.running)).toBeLessThanOrEqual(before);
   });
 
   it.each([
@@ -68,7 +60,7 @@ describe('server time purchase', () => {
     ['a record without order', storePurchase('extend_7', { orderId: '', purchaseToken: '' })],
     ['no body fields', {}],
   ])('refuses %s and adds nothing', async (_case, body) => {
-    const id = seed.servers.running;
+    const id = demo.seed.servers.running;
     const before = remaining(id);
     const reply = await post(`/user/servers/${id}/expiration/pay`, body);
     expect(reply).toMatchObject({ status: 'fail', message: expect.stringMatching(/\S/) });
@@ -78,7 +70,12 @@ describe('server time purchase', () => {
 
 describe('donations', () => {
   it("shows another player's server with its leader boards", async () => {
-    const reply = await web(service, 'GET', `/user/servers/${seed.otherServer}/donation`, token);
+    const reply = await web(
+      demo.service,
+      'GET',
+      `/user/servers/${demo.seed.otherServer}/donation`,
+      demo.token,
+    );
     expect(reply.json.status).toBe('success');
     expect(reply.json.data).toMatchObject({
       name: 'Alex SkyBlock',
@@ -94,11 +91,13 @@ describe('donations', () => {
   });
 
   it.each([['404404'], ['abc']])('refuses the unknown server id %s', async (id) => {
-    expect((await web(service, 'GET', `/user/servers/${id}/donation`, token)).json.status).toBe('fail');
+    expect((await web(demo.service, 'GET', `/user/servers/${id}/donation`, demo.token)).json.status).toBe(
+      'fail',
+    );
   });
 
   it('adds the time to the found server and puts the donor on its board', async () => {
-    const id = seed.otherServer;
+    const id = demo.seed.otherServer;
     const before = remaining(id);
     const reply = await post(`/user/servers/${id}/donation/pay`, {
       ...storePurchase('donate_14'),
@@ -106,7 +105,7 @@ describe('donations', () => {
     });
     expect(reply.status).toBe('success');
     expect(remaining(id) - before).toBeGreaterThanOrEqual(14 * 86400 - 2);
-    const page = await web(service, 'GET', `/user/servers/${id}/donation`, token);
+    const page = await web(demo.service, 'GET', `/user/servers/${id}/donation`, demo.token);
     expect(page.json.data.top_money_donator).toContainEqual({ name: 'Kind Soul', amount: 4.99 });
     expect(await latestBilling()).toMatchObject({ server_id: id, name: 'Donation (14 Days)' });
   });
@@ -116,17 +115,22 @@ describe('donations', () => {
     ['an in-game name with a symbol', { ...storePurchase('donate_7'), ign: 'bad!name' }],
     ['an extension product', { ...storePurchase('extend_7'), ign: 'Someone' }],
   ])('refuses a donation with %s', async (_case, body) => {
-    const reply = await post(`/user/servers/${seed.otherServer}/donation/pay`, body);
+    const reply = await post(`/user/servers/${demo.seed.otherServer}/donation/pay`, body);
     expect(reply).toMatchObject({ status: 'fail', message: expect.stringMatching(/\S/) });
   });
 
   it('counts a rewarded video reported for a donation on the ad board', async () => {
-    const reply = await request(service.webOrigin + '/__control/ad-reward', {
+    const reply = await request(demo.service.webOrigin + '/__control/ad-reward', {
       method: 'POST',
-      body: JSON.stringify({ userId: '1', serverId: seed.otherServer, isDonation: 1, ign: 'Steve' }),
+      body: JSON.stringify({ userId: '1', serverId: demo.seed.otherServer, isDonation: 1, ign: 'Steve' }),
     });
     expect(reply.json.status).toBe('success');
-    const page = await web(service, 'GET', `/user/servers/${seed.otherServer}/donation`, token);
+    const page = await web(
+      demo.service,
+      'GET',
+      `/user/servers/${demo.seed.otherServer}/donation`,
+      demo.token,
+    );
     expect(page.json.data.top_ads_donator[0]).toEqual({ name: 'Steve', amount: 13 });
   });
 });

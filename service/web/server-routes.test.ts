@@ -1,31 +1,14 @@
 import * as zlib from 'zlib';
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  OTHER_EMAIL,
-  OTHER_PASSWORD,
-  startService,
-  type RunningService,
-} from '../index';
-import { request, signIn, storePurchase, web } from '../test-kit';
+import { OTHER_EMAIL, OTHER_PASSWORD } from '../index';
+import { request, signIn, storePurchase, web, withDemoService } from '../test-kit';
 
-let service: RunningService;
-let token: string;
-let seed: NonNullable<RunningService['seed']>;
+const demo = withDemoService();
 
-beforeAll(async () => {
-  service = await startService();
-  seed = service.seed!;
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-});
-
-afterAll(() => service.close());
-
-const list = async (who = token) =>
-  (await web(service, 'GET', '/user/servers/list', who)).json.data.server_list;
+const list = async (who = demo.token) =>
+  (await web(demo.service, 'GET', '/user/servers/list', who)).json.data.server_list;
 const listed = async (id: number) => (await list()).find((server: { id: number }) => server.id === id);
-const post = (path: string, body: unknown, who = token) =>
-  web(service, 'POST', path, who, body).then((r) => r.json);
+const post = (path: string, body: unknown, who = demo.token) =>
+  web(demo.service, 'POST', path, who, body).then((r) => r.json);
 
 /** Width, height and the inflated row bytes of a PNG. */
 function readPng(bytes: Buffer) {
@@ -50,7 +33,7 @@ function readPng(bytes: Buffer) {
 
 describe('catalog', () => {
   it('lists softwares, their versions and locations with icons the stand-in serves', async () => {
-    const reply = await web(service, 'GET', '/user/servers/software/version/location', token);
+    const reply = await web(demo.service, 'GET', '/user/servers/software/version/location', demo.token);
     expect(reply.json.status).toBe('success');
     const { software_list: softwares, version_list: versions, location_list: locations } = reply.json.data;
     expect(softwares.map((s: { id: number }) => s.id)).toContain(1);
@@ -60,7 +43,7 @@ describe('catalog', () => {
       expect(versions.some((v: { software_id: number }) => v.software_id === software.id)).toBe(true);
     }
     for (const entry of [...softwares, ...locations]) {
-      expect(entry.icon.startsWith(service.webOrigin + '/')).toBe(true);
+      expect(entry.icon.startsWith(demo.service.webOrigin + '/')).toBe(true);
       const image = await request(entry.icon);
       expect(image.headers['content-type']).toBe('image/png');
       const png = readPng(image.bytes);
@@ -73,7 +56,7 @@ describe('catalog', () => {
   });
 
   it('answers an icon that does not exist with a refusal', async () => {
-    expect((await request(service.webOrigin + '/assets/software/99.png')).status).toBe(404);
+    expect((await request(demo.service.webOrigin + '/assets/software/99.png')).status).toBe(404);
   });
 });
 
@@ -81,7 +64,7 @@ describe('server list', () => {
   it('holds the demo servers in every state with the fields the app maps', async () => {
     const servers = await list();
     expect(servers.map((s: { id: number }) => s.id)).toEqual(
-      expect.arrayContaining(Object.values(seed.servers)),
+      expect.arrayContaining(Object.values(demo.seed.servers)),
     );
     for (const server of servers) {
       expect(server).toEqual(
@@ -104,27 +87,27 @@ describe('server list', () => {
       );
     }
     const byId = (id: number) => servers.find((s: { id: number }) => s.id === id);
-    expect(byId(seed.servers.running)).toMatchObject({ status: 1, software_id: 1 });
-    expect(byId(seed.servers.otherSoftware)).toMatchObject({ status: 1 });
-    expect(byId(seed.servers.otherSoftware).software_id).not.toBe(1);
-    expect(byId(seed.servers.installing)).toMatchObject({ status: 0 });
-    expect(byId(seed.servers.failed)).toMatchObject({ status: 2 });
-    expect(byId(seed.servers.expired).remaining_time).toBeLessThanOrEqual(0);
-    expect(byId(seed.servers.running).remaining_time).toBeGreaterThan(0);
+    expect(byId(demo.seed.servers.running)).toMatchObject({ status: 1, software_id: 1 });
+    expect(byId(demo.seed.servers.otherSoftware)).toMatchObject({ status: 1 });
+    expect(byId(demo.seed.servers.otherSoftware).software_id).not.toBe(1);
+    expect(byId(demo.seed.servers.installing)).toMatchObject({ status: 0 });
+    expect(byId(demo.seed.servers.failed)).toMatchObject({ status: 2 });
+    expect(byId(demo.seed.servers.expired).remaining_time).toBeLessThanOrEqual(0);
+    expect(byId(demo.seed.servers.running).remaining_time).toBeGreaterThan(0);
   });
 
   it("does not list or answer for another player's servers", async () => {
-    const other = await signIn(service, OTHER_EMAIL, OTHER_PASSWORD);
-    expect((await list(other)).map((s: { id: number }) => s.id)).toEqual([seed.otherServer]);
-    const query = await web(service, 'GET', `/user/servers/${seed.servers.running}/query`, other);
+    const other = await signIn(demo.service, OTHER_EMAIL, OTHER_PASSWORD);
+    expect((await list(other)).map((s: { id: number }) => s.id)).toEqual([demo.seed.otherServer]);
+    const query = await web(demo.service, 'GET', `/user/servers/${demo.seed.servers.running}/query`, other);
     expect(query.json).toMatchObject({ status: 'fail', message: 'Server not found.' });
     const rename = await post(
-      `/user/servers/${seed.servers.running}/name/change`,
+      `/user/servers/${demo.seed.servers.running}/name/change`,
       { name: 'Mine now' },
       other,
     );
     expect(rename.status).toBe('fail');
-    expect((await listed(seed.servers.running)).name).toBe('Survival World');
+    expect((await listed(demo.seed.servers.running)).name).toBe('Survival World');
   });
 });
 
@@ -177,7 +160,12 @@ describe('server creation', () => {
 
 describe('player query', () => {
   it('reports the counts of a running server as decimal texts', async () => {
-    const reply = await web(service, 'GET', `/user/servers/${seed.servers.running}/query`, token);
+    const reply = await web(
+      demo.service,
+      'GET',
+      `/user/servers/${demo.seed.servers.running}/query`,
+      demo.token,
+    );
     expect(reply.json).toMatchObject({
       status: 'success',
       data: { current_players: '3', max_players: '20' },
@@ -190,18 +178,23 @@ describe('player query', () => {
     ['a failed installation', 'failed', 'Server is not installed yet.'],
     ['an expired server', 'expired', 'Server is expired.'],
   ] as const)('refuses %s', async (_case, which, message) => {
-    const reply = await web(service, 'GET', `/user/servers/${seed.servers[which]}/query`, token);
+    const reply = await web(
+      demo.service,
+      'GET',
+      `/user/servers/${demo.seed.servers[which]}/query`,
+      demo.token,
+    );
     expect(reply.json).toMatchObject({ status: 'fail', message });
   });
 });
 
 describe('name change', () => {
   it('renames the server', async () => {
-    const reply = await post(`/user/servers/${seed.servers.otherSoftware}/name/change`, {
+    const reply = await post(`/user/servers/${demo.seed.servers.otherSoftware}/name/change`, {
       name: 'Two Words',
     });
     expect(reply).toMatchObject({ status: 'success', message: 'Server name has been changed' });
-    expect((await listed(seed.servers.otherSoftware)).name).toBe('Two Words');
+    expect((await listed(demo.seed.servers.otherSoftware)).name).toBe('Two Words');
   });
 
   it.each([
@@ -209,7 +202,7 @@ describe('name change', () => {
     ['31 characters', 'x'.repeat(31), 'Max 30 characters only'],
     ['nothing', '', 'Please enter a server name'],
   ])('refuses a name with %s', async (_case, name, message) => {
-    const reply = await post(`/user/servers/${seed.servers.otherSoftware}/name/change`, { name });
+    const reply = await post(`/user/servers/${demo.seed.servers.otherSoftware}/name/change`, { name });
     expect(reply).toMatchObject({ status: 'fail', message });
   });
 
@@ -221,8 +214,8 @@ describe('name change', () => {
 describe('sub-domain change', () => {
   it('gives the first change for free, then asks for the purchase and applies it once paid', async () => {
     const account = { username: 'Domainer', email: 'domainer@example.com', password: 'domain pass' };
-    await web(service, 'POST', '/user/auth/register', null, account);
-    const who = await signIn(service, account.email, account.password);
+    await web(demo.service, 'POST', '/user/auth/register', null, account);
+    const who = await signIn(demo.service, account.email, account.password);
     const a = (
       await post('/user/servers/create', { software: '1', version: '1', location: '1', name: 'A' }, who)
     ).data.id;
@@ -254,7 +247,9 @@ describe('sub-domain change', () => {
     const after = await list(who);
     expect(after.find((s: { id: number }) => s.id === a).domain).toBe('firstfree');
     expect(after.find((s: { id: number }) => s.id === b).domain).toBe('secondpaid');
-    expect((await web(service, 'GET', '/user/billing/list?page=1', who)).json.data.data[0]).toMatchObject({
+    expect(
+      (await web(demo.service, 'GET', '/user/billing/list?page=1', who)).json.data.data[0],
+    ).toMatchObject({
       name: 'Change Domain',
       server_id: b,
     });
@@ -271,7 +266,7 @@ describe('sub-domain change', () => {
     ['of 31 letters', 'd'.repeat(31), 'Max 30 characters only'],
   ])('refuses a name %s', async (_case, name, message) => {
     for (const step of ['check', 'change']) {
-      const reply = await post(`/user/servers/${seed.servers.running}/domain/${step}`, { name });
+      const reply = await post(`/user/servers/${demo.seed.servers.running}/domain/${step}`, { name });
       expect(reply).toMatchObject({ status: 'fail', message });
     }
   });
@@ -279,7 +274,7 @@ describe('sub-domain change', () => {
 
 describe('version and software change', () => {
   it('records a version of the same software', async () => {
-    const id = seed.servers.expired;
+    const id = demo.seed.servers.expired;
     expect((await post(`/user/servers/${id}/version/update`, { version: 2 })).status).toBe('success');
     expect((await listed(id)).version_id).toBe(2);
   });
@@ -293,7 +288,7 @@ describe('version and software change', () => {
     ],
     ['the version it has', { version: 1 }, 'Server is already on this version.'],
   ])('refuses %s', async (_case, body, message) => {
-    expect(await post(`/user/servers/${seed.servers.running}/version/update`, body)).toMatchObject({
+    expect(await post(`/user/servers/${demo.seed.servers.running}/version/update`, body)).toMatchObject({
       status: 'fail',
       message,
     });
@@ -303,7 +298,7 @@ describe('version and software change', () => {
     const created = (
       await post('/user/servers/create', { software: '1', version: '3', location: '2', name: 'Switch' })
     ).data;
-    service.state.servers.byId(created.id)!.status = 1;
+    demo.service.state.servers.byId(created.id)!.status = 1;
     const reply = await post(`/user/servers/${created.id}/software/change`, { software: 2 });
     expect(reply.status).toBe('success');
     expect(await listed(created.id)).toMatchObject({ software_id: 2, version_id: 5 });
@@ -314,7 +309,9 @@ describe('version and software change', () => {
     ['an unknown software', { software: 77 }],
     ['the software it has', { software: 1 }],
   ])('refuses %s', async (_case, body) => {
-    expect((await post(`/user/servers/${seed.servers.running}/software/change`, body)).status).toBe('fail');
-    expect((await listed(seed.servers.running)).software_id).toBe(1);
+    expect((await post(`/user/servers/${demo.seed.servers.running}/software/change`, body)).status).toBe(
+      'fail',
+    );
+    expect((await listed(demo.seed.servers.running)).software_id).toBe(1);
   });
 });

@@ -4,32 +4,20 @@ import type { AddressInfo } from 'node:net';
 
 import { currentPage, openThroughStart, settleUntil } from '../../jest/support/open-page';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
+import { withStandIn } from '../../jest/support/stand-in';
 import { START_DELAY_MS } from '../app/start-page';
-import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
-import { signIn } from '../../service/test-kit';
+import { DEMO_EMAIL } from '../../service';
 import { navigationRef } from '../core/page-moves';
 import { overrideSettings } from '../core/settings';
 import { darkTheme, lightTheme } from '../core/themes';
 import { REQUEST_LIMIT_MS } from '../core/web-api-client';
 
-let service: RunningService;
-let token: string;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  service = await startService();
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await service.close();
-});
+const standIn = withStandIn({ perTest: true, fakeClock: true, signIn: true });
 
 const openSettings = (settings: Record<string, string> = {}, settleAfterPush = true) =>
   openThroughStart('AccountSettingsPage', {
-    webOrigin: service.webOrigin,
-    settings: { access_token: token, ...settings },
+    webOrigin: standIn.service.webOrigin,
+    settings: { access_token: standIn.token, ...settings },
     settleAfterPush,
   });
 
@@ -45,7 +33,7 @@ describe('the stored e-mail', () => {
 
   test('is empty when nothing is stored', async () => {
     // Signed out, so the start-up ends on the LoginPage without writing "email".
-    await openThroughStart('AccountSettingsPage', { webOrigin: service.webOrigin });
+    await openThroughStart('AccountSettingsPage', { webOrigin: standIn.service.webOrigin });
     await settle();
     expect(storedEmail()).toHaveTextContent('', { exact: true });
   });
@@ -59,8 +47,8 @@ describe('the Dark Mode switch', () => {
 
   test("opened by the HomeShell's person button, it turns the shell under it dark as well", async () => {
     const { platform } = await renderApp({
-      webOrigin: service.webOrigin,
-      settings: { old_user: 'true', access_token: token },
+      webOrigin: standIn.service.webOrigin,
+      settings: { old_user: 'true', access_token: standIn.token },
     });
     await settle(START_DELAY_MS);
     await settleUntil(() => currentPage() === 'HomeShell');
@@ -138,14 +126,14 @@ describe('Sign Out', () => {
   const outcomes: [string, (setup: AppSetup) => Promise<void>, boolean, string | null][] = [
     [
       'a "fail" reply (the session was already ended)',
-      async () => void service.state.revokeToken(token),
+      async () => void standIn.service.state.revokeToken(standIn.token),
       true,
       null,
     ],
     ['no reply within the limit', goSilent, true, 'WEB API: Request Timeout. Unable to make post request'],
     [
       'no reply (the service is down)',
-      () => service.close(),
+      () => standIn.service.close(),
       true,
       'WEB API: Error. Unable to make post request',
     ],
@@ -177,7 +165,7 @@ describe('Sign Out', () => {
     await openSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
     await settleUntil(() => currentPage() === 'LoginPage');
-    expect(service.state.accounts.accountForToken(token).ok).toBe(false);
+    expect(standIn.service.state.accounts.accountForToken(standIn.token).ok).toBe(false);
   });
 
   test('a "success" that comes after the page has gone still deletes the token, and moves no page', async () => {

@@ -2,30 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { currentPage, openThroughStart, settleUntil } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
-import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
+import { withStandIn } from '../../jest/support/stand-in';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../service';
 import { signIn } from '../../service/test-kit';
 import { pushPage } from '../core/page-moves';
 import { Palette } from '../core/themes';
 
-let service: RunningService;
-let token: string;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  service = await startService();
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await service.close();
-});
+const standIn = withStandIn({ perTest: true, fakeClock: true, signIn: true });
 
 /** Signed in, from the account settings page, as the user reaches the change pages. */
 async function openFromSettings(route: 'ChangeEmailPage' | 'ChangePasswordPage') {
   const setup = await openThroughStart('AccountSettingsPage', {
-    webOrigin: service.webOrigin,
-    settings: { access_token: token },
+    webOrigin: standIn.service.webOrigin,
+    settings: { access_token: standIn.token },
   });
   act(() => pushPage(route));
   await settle();
@@ -78,7 +67,7 @@ describe('ChangePasswordPage', () => {
       expect(screen.getByTestId(`${field}-message`)).toHaveTextContent(message);
     }
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(service.state.mailbox.sent).toHaveLength(0);
+    expect(standIn.service.state.mailbox.sent).toHaveLength(0);
     expect(currentPage()).toBe('ChangePasswordPage');
   });
 
@@ -112,11 +101,11 @@ describe('ChangePasswordPage', () => {
       ),
     ).toBeTruthy();
     expect(currentPage()).toBe('AccountSettingsPage');
-    expect(service.state.mailbox.to(DEMO_EMAIL).map((mail) => mail.subject)).toEqual([
+    expect(standIn.service.state.mailbox.to(DEMO_EMAIL).map((mail) => mail.subject)).toEqual([
       'Confirm your new Zorvo Hosting password',
     ]);
     // Until the mailed link is opened, the old password still signs in.
-    await expect(signIn(service, DEMO_EMAIL, DEMO_PASSWORD)).resolves.toEqual(expect.any(String));
+    await expect(signIn(standIn.service, DEMO_EMAIL, DEMO_PASSWORD)).resolves.toEqual(expect.any(String));
   });
 });
 
@@ -149,12 +138,12 @@ describe('ChangeEmailPage', () => {
     expect(currentPage()).toBe('AccountSettingsPage');
     expect(screen.getByTestId('stored-email')).toHaveTextContent(DEMO_EMAIL);
     expect(platform.secureSettings.values.get('email')).toBe(DEMO_EMAIL);
-    expect(service.state.mailbox.to('new.me@zorvo.host')).toHaveLength(1);
+    expect(standIn.service.state.mailbox.to('new.me@zorvo.host')).toHaveLength(1);
   });
 
   test('"fail" shows the reply\'s message and the form stays open', async () => {
     await openFromSettings('ChangeEmailPage');
-    service.state.revokeToken(token);
+    standIn.service.state.revokeToken(standIn.token);
     type('new-email-field', 'new.me@zorvo.host');
     submit();
     await settleUntil(() => screen.queryByText('Oof') !== null);

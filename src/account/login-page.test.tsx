@@ -5,24 +5,21 @@ import { startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { buttonColour, fieldMessage, openLoginPage, pressSubmit, typeInto } from '../../jest/support/form';
 import { currentPage, settleUntil } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME, startService, type RunningService } from '../../service';
+import { withStandIn } from '../../jest/support/stand-in';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME } from '../../service';
 import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
 import { serverRecordFromJson } from '../core/holders/server-record';
 import { Palette } from '../core/themes';
 import { SESSION_NOT_SAVED } from './login-page';
 
-let service: RunningService;
 let requests: string[];
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  requests = [];
-  service = await startService({ log: (line) => requests.push(line) });
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await service.close();
+const standIn = withStandIn({
+  perTest: true,
+  fakeClock: true,
+  options: () => {
+    requests = [];
+    return { log: (line) => requests.push(line) };
+  },
 });
 
 const loginRequests = () => requests.filter((line) => line.startsWith('POST /api/v2/user/auth/login'));
@@ -56,7 +53,7 @@ describe('the form', () => {
   ])(
     '%s: the button is grey, a tap shows the messages and sends nothing',
     async (_, [email, password], colour, messages) => {
-      await openLoginPage(service.webOrigin);
+      await openLoginPage(standIn.service.webOrigin);
       fillIn(email, password);
       expect(buttonColour()).toBe(colour);
       pressSubmit();
@@ -69,7 +66,7 @@ describe('the form', () => {
   );
 
   test('the button turns blue once both fields pass and grey again when one stops passing', async () => {
-    await openLoginPage(service.webOrigin);
+    await openLoginPage(standIn.service.webOrigin);
     expect(buttonColour()).toBe(Palette.faintBlack);
     fillIn(DEMO_EMAIL, DEMO_PASSWORD);
     expect(buttonColour()).toBe(Palette.blue);
@@ -80,7 +77,7 @@ describe('the form', () => {
 
 describe('signIn against the stand-in', () => {
   test('stores the four keys in order, then empties the server list, then shows the home shell', async () => {
-    const { platform, holders } = await openLoginPage(service.webOrigin);
+    const { platform, holders } = await openLoginPage(standIn.service.webOrigin);
     const old = serverRecordFromJson({ id: 9, name: 'Earlier user' });
     if (!old.ok) throw new Error(old.error);
     holders.serverList.setServers([old.value]);
@@ -102,7 +99,7 @@ describe('signIn against the stand-in', () => {
     await settleUntil(() => currentPage() === 'HomeShell');
     await settle();
 
-    const account = service.state.accounts.byEmail(DEMO_EMAIL)!;
+    const account = standIn.service.state.accounts.byEmail(DEMO_EMAIL)!;
     const token = platform.secureSettings.values.get('access_token');
     expect(platform.secureSettings.writes).toEqual([
       ['user_id', String(account.id)],
@@ -110,7 +107,7 @@ describe('signIn against the stand-in', () => {
       ['email', DEMO_EMAIL],
       ['access_token', token],
     ]);
-    expect(service.state.accounts.accountForToken(token ?? null)).toMatchObject({
+    expect(standIn.service.state.accounts.accountForToken(token ?? null)).toMatchObject({
       ok: true,
       value: { id: account.id },
     });
@@ -125,7 +122,7 @@ describe('signIn against the stand-in', () => {
   });
 
   test("a wrong password shows the stand-in's message; the page keeps its texts and nothing is stored", async () => {
-    const { platform } = await openLoginPage(service.webOrigin);
+    const { platform } = await openLoginPage(standIn.service.webOrigin);
     fillIn(DEMO_EMAIL, 'not-the-password');
     pressSubmit();
     await settleUntil(dialogShown('Oof'));
@@ -140,7 +137,7 @@ describe('signIn against the stand-in', () => {
   });
 
   test('a secure-settings write that fails keeps the user on the sign-in page with a message', async () => {
-    const { platform, holders } = await openLoginPage(service.webOrigin);
+    const { platform, holders } = await openLoginPage(standIn.service.webOrigin);
     const old = serverRecordFromJson({ id: 9, name: 'Earlier user' });
     if (!old.ok) throw new Error(old.error);
     holders.serverList.setServers([old.value]);
@@ -157,7 +154,7 @@ describe('signIn against the stand-in', () => {
   });
 
   test("a write that fails midway also removes the earlier user's token, so no mixed session is left", async () => {
-    const { platform } = await openLoginPage(service.webOrigin, { access_token: 'earlier' });
+    const { platform } = await openLoginPage(standIn.service.webOrigin, { access_token: 'earlier' });
     // The third write (the e-mail) fails, after the earlier user's token was still in place.
     const write = platform.secureSettings.write.bind(platform.secureSettings);
     let count = 0;
@@ -256,7 +253,7 @@ describe('the links', () => {
     ['CREATE ACCOUNT', 'SignUpPage', 'sign-up-page'],
   ])('"%s" opens the %s; back shows the sign-in page as it was', async (link, route, testID) => {
     const back = installBackButton();
-    await openLoginPage(service.webOrigin);
+    await openLoginPage(standIn.service.webOrigin);
     fillIn(DEMO_EMAIL, 'seven77');
     pressSubmit();
     await settle();
@@ -284,7 +281,7 @@ describe('the terms', () => {
   };
 
   test('show the statements, the Minecraft EULA address and the privacy policy, black on white in dark mode too', async () => {
-    await openLoginPage(service.webOrigin, { is_dark_mode: 'true' });
+    await openLoginPage(standIn.service.webOrigin, { is_dark_mode: 'true' });
     expect(screen.getByText('By using our app, you agree to our\nTerms & Privacy Policy.')).toBeTruthy();
     await openTerms();
     const statements = screen.getAllByText(/^\* /).map((node) => node.props.children as string);
@@ -305,7 +302,7 @@ describe('the terms', () => {
     ['the close button', () => fireEvent.press(screen.getByTestId('terms-close'))],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
   ])('close with %s and leave the sign-in page as it was', async (_, close) => {
-    await openLoginPage(service.webOrigin);
+    await openLoginPage(standIn.service.webOrigin);
     fillIn(DEMO_EMAIL, DEMO_PASSWORD);
     await openTerms();
     close();
@@ -318,7 +315,7 @@ describe('the terms', () => {
 
   test('close with the back button, which then leaves the sign-in page in place', async () => {
     const back = installBackButton();
-    await openLoginPage(service.webOrigin);
+    await openLoginPage(standIn.service.webOrigin);
     await openTerms();
     act(() => {
       back.press();

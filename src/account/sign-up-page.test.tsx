@@ -4,27 +4,24 @@ import { startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { buttonColour, fieldMessage, openLoginPage, pressSubmit, typeInto } from '../../jest/support/form';
 import { currentPage, settleUntil } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
-import { DEMO_EMAIL, DEMO_USERNAME, startService, type RunningService } from '../../service';
+import { withStandIn } from '../../jest/support/stand-in';
+import { DEMO_EMAIL, DEMO_USERNAME } from '../../service';
 import { Palette } from '../core/themes';
 
-let service: RunningService;
 let requests: string[];
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  requests = [];
-  service = await startService({ log: (line) => requests.push(line) });
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await service.close();
+const standIn = withStandIn({
+  perTest: true,
+  fakeClock: true,
+  options: () => {
+    requests = [];
+    return { log: (line) => requests.push(line) };
+  },
 });
 
 const registerRequests = () => requests.filter((line) => line.startsWith('POST /api/v2/user/auth/register'));
 
 /** From the sign-in page, through its "CREATE ACCOUNT" link. */
-async function openSignUp(webOrigin = service.webOrigin) {
+async function openSignUp(webOrigin = standIn.service.webOrigin) {
   const setup = await openLoginPage(webOrigin);
   fireEvent.press(screen.getByText('CREATE ACCOUNT'));
   await settle();
@@ -119,7 +116,9 @@ describe('registerAccount against the stand-in', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(currentPage()).toBe('LoginPage');
     expect(platform.secureSettings.writes).toEqual([]);
-    expect(service.state.accounts.byEmail('builder7@example.com')).toMatchObject({ username: 'Builder7' });
+    expect(standIn.service.state.accounts.byEmail('builder7@example.com')).toMatchObject({
+      username: 'Builder7',
+    });
 
     fireEvent.press(screen.getByText('Great!'));
     typeInto('email-field', 'builder7@example.com');

@@ -3,32 +3,22 @@ import { ScrollView } from 'react-native';
 
 import { currentPage, settleUntil } from '../../jest/support/open-page';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
-import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
+import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../service';
 import { signIn } from '../../service/test-kit';
 import { closeTop } from '../core/page-moves';
 import { START_DELAY_MS } from './start-page';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const standIn = withStandIn();
+withFakeClock();
 
 const WIDTH = 400;
 
 /** Signed in through the real start-up, with the tab view laid out `WIDTH` wide. */
 async function openHomeShell(): Promise<AppSetup & { viewOffsets: number[] }> {
-  const token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
+  const token = await signIn(standIn.service, DEMO_EMAIL, DEMO_PASSWORD);
   const setup = await renderApp({
-    webOrigin: service.webOrigin,
+    webOrigin: standIn.service.webOrigin,
     settings: { old_user: 'true', access_token: token },
   });
   await settle(START_DELAY_MS);
@@ -127,7 +117,7 @@ describe('the help tab', () => {
     platform.urlLauncher.launchable = () => launchable;
     fireEvent.press(screen.getByText('Join our Discord!'));
     await settle();
-    expect(platform.urlLauncher.opened).toEqual(launchable ? [service.webOrigin + '/discord'] : []);
+    expect(platform.urlLauncher.opened).toEqual(launchable ? [standIn.service.webOrigin + '/discord'] : []);
     expect(screen.queryByText('Oof')).toBeNull();
   });
 });

@@ -2,28 +2,18 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
-import { DEMO_EMAIL, startService, type RunningService } from '../../service';
+import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { DEMO_EMAIL } from '../../service';
 import { darkTheme, lightTheme } from '../core/themes';
 import { START_DELAY_MS } from './start-page';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const standIn = withStandIn();
+withFakeClock();
 
 function demoToken(): string {
-  const account = service.state.accounts.byEmail(DEMO_EMAIL);
+  const account = standIn.service.state.accounts.byEmail(DEMO_EMAIL);
   if (!account) throw new Error('no demo account');
-  return service.state.accounts.issueToken(account.id);
+  return standIn.service.state.accounts.issueToken(account.id);
 }
 
 /** Runs out the start page's delay and lets the check chain finish over loopback. */
@@ -32,7 +22,10 @@ async function passDelay(): Promise<void> {
   for (let i = 0; i < 20; i++) await settle();
 }
 
-async function start(settings: Record<string, string>, webOrigin = service.webOrigin): Promise<AppSetup> {
+async function start(
+  settings: Record<string, string>,
+  webOrigin = standIn.service.webOrigin,
+): Promise<AppSetup> {
   const app = await renderApp({ webOrigin, settings });
   expect(screen.getByText('Hosting 2.0')).toBeTruthy();
   return app;
@@ -89,7 +82,7 @@ test('a confirmed token opens the home shell and stores the e-mail the web API g
 
 test('a revoked token is deleted without a message and the sign-in page follows', async () => {
   const token = demoToken();
-  service.state.revokeToken(token);
+  standIn.service.state.revokeToken(token);
   const { platform } = await start({ old_user: 'true', access_token: token });
   await passDelay();
   expect(screen.getByTestId('login-page')).toBeTruthy();

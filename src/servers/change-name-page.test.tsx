@@ -4,31 +4,20 @@ import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-re
 import { demoToken, openDashboard } from '../../jest/support/open-dashboard';
 import { currentPage, settleUntil } from '../../jest/support/open-page';
 import { settle, type AppSetup } from '../../jest/support/render-app';
-import { startService, type RunningService } from '../../service';
+import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
 import { overrideSettings } from '../core/settings';
 import { Palette } from '../core/themes';
 
-let service: RunningService;
+const standIn = withStandIn();
+withFakeClock();
 
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const serverId = () => service.seed!.servers.otherSoftware;
-const nameOnService = () => service.state.servers.byId(serverId())!.name;
+const serverId = () => standIn.service.seed!.servers.otherSoftware;
+const nameOnService = () => standIn.service.state.servers.byId(serverId())!.name;
 
 /** Opens the dashboard of the free server, then its rename page through the "Change Name" link. */
 async function openRename(options: { token?: string } = {}): Promise<AppSetup> {
-  const setup = await openDashboard(service, serverId(), {
+  const setup = await openDashboard(standIn.service, serverId(), {
     settings: options.token ? { access_token: options.token } : {},
   });
   fireEvent.press(screen.getByText('Change Name'));
@@ -86,10 +75,10 @@ describe('renaming a server', () => {
   });
 
   it('shows the stand-in\'s "fail" message and stays open with the text kept', async () => {
-    const token = demoToken(service);
+    const token = demoToken(standIn.service);
     const { holders } = await openRename({ token });
     const before = holders.serverList.findServerById(serverId())!.name;
-    service.state.revokeToken(token);
+    standIn.service.state.revokeToken(token);
     type('Kept Name');
     await submit();
     await answered();

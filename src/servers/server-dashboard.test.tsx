@@ -7,7 +7,7 @@ import { startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { demoToken, openDashboard } from '../../jest/support/open-dashboard';
 import { currentPage } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
-import { startService, type RunningService } from '../../service';
+import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { EXPIRED_MESSAGE_DELAY_MS, SERVER_EXPIRED_MESSAGE } from '../core/page-guard';
 import { navigationRef } from '../core/page-moves';
 import { overrideSettings } from '../core/settings';
@@ -18,21 +18,10 @@ import { sectionBodies, type BodyKey, type BodyProps } from './dashboard-section
 // the drawer is open is read from the menu button's expanded state, which is what the drawer is given.
 configure({ defaultIncludeHiddenElements: true });
 
-let service: RunningService;
+const standIn = withStandIn();
+withFakeClock();
 
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const seed = () => service.seed!;
+const seed = () => standIn.service.seed!;
 const drawer = () => within(screen.getByTestId('dashboard-drawer'));
 const entry = (label: string) => drawer().getByLabelText(label);
 const isSelected = (label: string) => entry(label).props.accessibilityState?.selected === true;
@@ -82,7 +71,7 @@ afterEach(() => afterEachRestore.splice(0).forEach((restore) => restore()));
 
 describe('a freshly opened dashboard', () => {
   it('shows the information page, "Information" selected in the expanded group, and the name once read', async () => {
-    await openDashboard(service, seed().servers.running, { settleAfter: false });
+    await openDashboard(standIn.service, seed().servers.running, { settleAfter: false });
     expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('Loading');
     expect(screen.getByTestId('server-info-page')).toBeTruthy();
     await settle();
@@ -106,13 +95,13 @@ describe('a freshly opened dashboard', () => {
   });
 
   it('shows no name in the header when none is stored', async () => {
-    await openDashboard(service, seed().servers.running, { settings: { username: '' } });
+    await openDashboard(standIn.service, seed().servers.running, { settings: { username: '' } });
     await openDrawer();
     expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('');
   });
 
   it('offers no "Install Plugins" for a software other than 1: "Backups" follows "File Manager"', async () => {
-    await openDashboard(service, seed().servers.otherSoftware);
+    await openDashboard(standIn.service, seed().servers.otherSoftware);
     await openDrawer();
     fireEvent.press(drawer().getByLabelText('Players'));
     await settle();
@@ -125,7 +114,7 @@ describe('the drawer entries', () => {
   it('leaves the drawer open on the shown single entry, and closes it on the shown group entry', async () => {
     const console = probeSection('console');
     const information = probeSection('information');
-    await openDashboard(service, seed().servers.running);
+    await openDashboard(standIn.service, seed().servers.running);
     expect(screen.getByTestId('probe')).toHaveTextContent('probe 1 of server ' + seed().servers.running);
     await openDrawer();
     await tap('Information');
@@ -144,7 +133,7 @@ describe('the drawer entries', () => {
 
   it('makes the body anew when the selection changes, and ends the one it leaves with its timers', async () => {
     const console = probeSection('console');
-    await openDashboard(service, seed().servers.running);
+    await openDashboard(standIn.service, seed().servers.running);
     await openDrawer();
     await tap('Console');
     await settle(3000);
@@ -161,7 +150,7 @@ describe('the drawer entries', () => {
   });
 
   it('keeps the two sub-pages apart and expands, on each opening, the group of the shown section', async () => {
-    await openDashboard(service, seed().servers.running);
+    await openDashboard(standIn.service, seed().servers.running);
     await openDrawer();
     await tap('Reinstall');
     expect(screen.getByTestId('section-reinstall')).toBeTruthy();
@@ -195,7 +184,7 @@ describe('the drawer entries', () => {
 
   it('closes the open drawer on the back button and stays on the dashboard', async () => {
     const back = installBackButton();
-    await openDashboard(service, seed().servers.running);
+    await openDashboard(standIn.service, seed().servers.running);
     await openDrawer();
     act(() => void back.press());
     await settle();
@@ -204,7 +193,7 @@ describe('the drawer entries', () => {
   });
 
   it('"  User Panel" puts a new HomeShell in place of the dashboard, with nothing left underneath', async () => {
-    await openDashboard(service, seed().servers.running);
+    await openDashboard(standIn.service, seed().servers.running);
     await openDrawer();
     fireEvent.press(drawer().getByLabelText('User Panel'));
     await settle();
@@ -213,7 +202,7 @@ describe('the drawer entries', () => {
   });
 
   it('draws the drawer as usual when the record has left the server list', async () => {
-    const { holders } = await openDashboard(service, seed().servers.running);
+    const { holders } = await openDashboard(standIn.service, seed().servers.running);
     act(() => holders.serverList.setServers([]));
     await openDrawer();
     expect(drawnEntries()).not.toContain('Install Plugins');
@@ -224,7 +213,7 @@ describe('the drawer entries', () => {
 
 describe('the page guard in the dashboard', () => {
   it("tells of an expired server's console after 2 seconds, but not once the user has left it", async () => {
-    await openDashboard(service, seed().servers.expired);
+    await openDashboard(standIn.service, seed().servers.expired);
     await openDrawer();
     await tap('Console');
     await settle(EXPIRED_MESSAGE_DELAY_MS - 1);
@@ -248,8 +237,8 @@ describe('the page guard in the dashboard', () => {
 
 describe('signing out from the dashboard', () => {
   it('ends the session on the stand-in, deletes the token and opens the LoginPage without a message', async () => {
-    const token = demoToken(service);
-    const { platform } = await openDashboard(service, seed().servers.running, {
+    const token = demoToken(standIn.service);
+    const { platform } = await openDashboard(standIn.service, seed().servers.running, {
       settings: { access_token: token },
     });
     await openDrawer();
@@ -258,7 +247,7 @@ describe('signing out from the dashboard', () => {
     for (let round = 0; round < 20 && currentPage() !== 'LoginPage'; round++) await settle();
     expect(screen.getByTestId('login-page')).toBeTruthy();
     expect(platform.secureSettings.values.has('access_token')).toBe(false);
-    expect(service.state.accounts.accountForToken(token).ok).toBe(false);
+    expect(standIn.service.state.accounts.accountForToken(token).ok).toBe(false);
     expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['LoginPage']);
   });
 
@@ -269,7 +258,7 @@ describe('signing out from the dashboard', () => {
   ])('keeps the token on %s and still opens the LoginPage, with no message', async (_case, body) => {
     const reply = await startFixedReplyServer(body);
     try {
-      const { platform } = await openDashboard(service, seed().servers.running);
+      const { platform } = await openDashboard(standIn.service, seed().servers.running);
       overrideSettings({ webOrigin: reply.origin });
       await openDrawer();
       fireEvent.press(drawer().getByLabelText('Sign Out'));
@@ -289,7 +278,7 @@ describe('signing out from the dashboard', () => {
     const silent = await startFixedReplyServer();
     silent.reply = 'silent';
     try {
-      const { platform } = await openDashboard(service, seed().servers.running);
+      const { platform } = await openDashboard(standIn.service, seed().servers.running);
       overrideSettings({ webOrigin: silent.origin });
       await openDrawer();
       fireEvent.press(drawer().getByLabelText('Sign Out'));

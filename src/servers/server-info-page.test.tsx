@@ -3,24 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openDashboard } from '../../jest/support/open-dashboard';
 import { currentPage } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
-import { startService, type RunningService } from '../../service';
+import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { locations, versionById } from '../../service/store/catalog';
 import { closeTop } from '../core/page-moves';
 import { getSettings } from '../core/settings';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const standIn = withStandIn();
+withFakeClock();
 
 const rowLabels = [
   'Server ID',
@@ -43,10 +32,10 @@ const copy = (label: string) => fireEvent.press(screen.getByLabelText(`Copy ${la
 
 describe('the information page', () => {
   it('shows the eight rows of a paid server with a sub-domain, and copies the three address parts', async () => {
-    const id = service.seed!.servers.running;
-    const server = service.state.wire(service.state.servers.byId(id)!);
+    const id = standIn.service.seed!.servers.running;
+    const server = standIn.service.state.wire(standIn.service.state.servers.byId(id)!);
     const location = locations.find((entry) => entry.id === server.location_id)!;
-    const { platform } = await openDashboard(service, id);
+    const { platform } = await openDashboard(standIn.service, id);
     const suffix = getSettings().subDomainSuffix;
     expect(shownValues()).toEqual({
       'Server ID': String(id),
@@ -69,7 +58,7 @@ describe('the information page', () => {
   });
 
   it('shows "no domain" without the suffix and "Free" for a free server, and copies "no domain"', async () => {
-    const { platform } = await openDashboard(service, service.seed!.servers.otherSoftware);
+    const { platform } = await openDashboard(standIn.service, standIn.service.seed!.servers.otherSoftware);
     expect(shownValues()).toMatchObject({ 'Sub-Domain': 'no domain', Plan: 'Free' });
     copy('Sub-Domain');
     await settle();
@@ -77,7 +66,7 @@ describe('the information page', () => {
   });
 
   it('reports nothing when the clipboard refuses', async () => {
-    const { platform } = await openDashboard(service, service.seed!.servers.running);
+    const { platform } = await openDashboard(standIn.service, standIn.service.seed!.servers.running);
     platform.clipboard.refuse = true;
     copy('IP Address');
     await settle();
@@ -87,7 +76,7 @@ describe('the information page', () => {
   });
 
   it('shows a dash for the rows whose catalog entries are missing or have no texts, and the rest as usual', async () => {
-    const { holders } = await openDashboard(service, service.seed!.servers.running);
+    const { holders } = await openDashboard(standIn.service, standIn.service.seed!.servers.running);
     act(() => {
       holders.catalog.setSoftwareList([]);
       holders.catalog.setLocationList([{ id: 1, city: 'Frankfurt' }]);
@@ -101,8 +90,8 @@ describe('the information page', () => {
   });
 
   it('shows the changes of the holders at once', async () => {
-    const id = service.seed!.servers.running;
-    const { holders } = await openDashboard(service, id);
+    const id = standIn.service.seed!.servers.running;
+    const { holders } = await openDashboard(standIn.service, id);
     const other = holders.catalog.versionList.find(
       (version) => version.software_id === 1 && version.id !== 1,
     )!;
@@ -117,7 +106,7 @@ describe('the information page', () => {
   });
 
   it('shows a short text instead of the rows when the record has left the server list', async () => {
-    const { holders } = await openDashboard(service, service.seed!.servers.running);
+    const { holders } = await openDashboard(standIn.service, standIn.service.seed!.servers.running);
     act(() => holders.serverList.setServers([]));
     expect(screen.getByText('This server is no longer in your server list.')).toBeTruthy();
     expect(screen.queryByTestId('server-info-page')).toBeNull();
@@ -128,7 +117,7 @@ describe('the information page', () => {
     ['Change Domain', 'ChangeDomainPage'],
     ['Change Version', 'ChangeVersionPage'],
   ])('"%s" pushes %s over the dashboard, which comes back when it closes', async (link, page) => {
-    await openDashboard(service, service.seed!.servers.running);
+    await openDashboard(standIn.service, standIn.service.seed!.servers.running);
     fireEvent.press(screen.getByText(link));
     await settle();
     expect(currentPage()).toBe(page);

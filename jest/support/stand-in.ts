@@ -1,0 +1,60 @@
+// Shared hooks of the page tests: a stand-in to talk to, and the fake clock the pages run on.
+
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  startService,
+  type RunningService,
+  type ServiceOptions,
+} from '../../service';
+import { signIn } from '../../service/test-kit';
+
+/** Fake timers for each test; ticks and immediates stay real so loopback replies still arrive. */
+export function withFakeClock(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
+
+export interface StandIn {
+  service: RunningService;
+  /** The demo player's web token; set only with `signIn`. */
+  token: string;
+}
+
+export interface StandInSetup {
+  /** A fresh stand-in for every test instead of one for the file. */
+  perTest?: boolean;
+  /** With `perTest`: the fake clock is set before the stand-in starts and put back before it closes. */
+  fakeClock?: boolean;
+  /** Sign the demo player in once the stand-in is up. */
+  signIn?: boolean;
+  /** The stand-in's options, asked for each time one starts. */
+  options?: () => ServiceOptions;
+}
+
+/** Starts the stand-in before the tests (or each test) and closes it after; the fields are set by then. */
+export function withStandIn(setup: StandInSetup = {}): StandIn {
+  const standIn = {} as StandIn;
+  const start = async () => {
+    standIn.service = await startService(setup.options?.());
+    if (setup.signIn) standIn.token = await signIn(standIn.service, DEMO_EMAIL, DEMO_PASSWORD);
+  };
+  if (setup.perTest) {
+    beforeEach(async () => {
+      if (setup.fakeClock) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      await start();
+    });
+    afterEach(async () => {
+      if (setup.fakeClock) jest.useRealTimers();
+      await standIn.service.close();
+    });
+  } else {
+    beforeAll(start);
+    afterAll(() => standIn.service.close());
+  }
+  return standIn;
+}
