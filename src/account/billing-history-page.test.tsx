@@ -5,13 +5,13 @@ import { FlatList } from 'react-native';
 
 import { currentPage, openThroughStart, settleUntil } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
+import { withFakeClock } from '../../jest/support/stand-in';
 import { DEMO_EMAIL, DEMO_PASSWORD, startService } from '../../service';
 import { signIn } from '../../service/test-kit';
 import { closeTop } from '../core/page-moves';
 import { Palette } from '../core/themes';
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
-afterEach(() => jest.useRealTimers());
+withFakeClock();
 
 // The home shell's server list lies under the page: only the billing page's own list counts.
 const listedEntries = () =>

@@ -4,24 +4,15 @@ import { startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { buttonColour, fieldMessage, openLoginPage, pressSubmit, typeInto } from '../../jest/support/form';
 import { currentPage, settleUntil } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
-import { DEMO_EMAIL, startService, type RunningService } from '../../service';
+import { withStandIn } from '../../jest/support/stand-in';
+import { DEMO_EMAIL } from '../../service';
 import { Palette } from '../core/themes';
 import { RESET_SENT } from './forgot-password-page';
 
-let service: RunningService;
-
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  service = await startService();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  await service.close();
-});
+const standIn = withStandIn({ perTest: true, fakeClock: true });
 
 /** From the sign-in page, through its "Forgot Password?" link. */
-async function openReset(webOrigin = service.webOrigin) {
+async function openReset(webOrigin = standIn.service.webOrigin) {
   const setup = await openLoginPage(webOrigin);
   fireEvent.press(screen.getByText('Forgot Password?'));
   await settle();
@@ -41,7 +32,7 @@ test.each([
   await settle();
   expect(fieldMessage('email-field')).toBe(message);
   expect(screen.queryByLabelText('Loading')).toBeNull();
-  expect(service.state.mailbox.sent).toHaveLength(0);
+  expect(standIn.service.state.mailbox.sent).toHaveLength(0);
 });
 
 test('"success" closes the page and says a reset mail was sent; the mail went to the account', async () => {
@@ -56,7 +47,7 @@ test('"success" closes the page and says a reset mail was sent; the mail went to
   expect(RESET_SENT).toBe("We've sent you a password reset email. Please verify it to apply changes.");
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(currentPage()).toBe('LoginPage');
-  expect(service.state.mailbox.to(DEMO_EMAIL).map((mail) => mail.subject)).toEqual([
+  expect(standIn.service.state.mailbox.to(DEMO_EMAIL).map((mail) => mail.subject)).toEqual([
     'Reset your Zorvo Hosting password',
   ]);
   expect(platform.secureSettings.writes).toEqual([]);
