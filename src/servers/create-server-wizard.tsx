@@ -12,7 +12,7 @@ import { Palette, useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { getPlatform } from '../platform/platform';
-import { PageAppBar } from './page-app-bar';
+import { BackAppBar } from '../core/back-app-bar';
 import { LocationStep, NameStep, SoftwareStep, VersionStep } from './wizard-steps';
 
 export const STEP_ANIMATION_MS = 400;
@@ -104,7 +104,7 @@ export function CreateServerWizard() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="create-server-wizard">
-      <PageAppBar />
+      <BackAppBar />
       <SwipePager ref={pager} pages={pages} onPageSelected={onPageSelected} testID="wizard-pages" />
       <View style={styles.bottom} pointerEvents="box-none">
         {allChosen ? (

@@ -9,7 +9,7 @@ import type { RouteParams } from '../core/routes';
 import { Palette, useAppTheme } from '../core/themes';
 import { getPlatform } from '../platform/platform';
 import { percentFraction } from './install-bar';
-import { PageAppBar } from './page-app-bar';
+import { BackAppBar } from '../core/back-app-bar';
 import { PercentRing } from './percent-ring';
 
 type Props = NativeStackScreenProps<RouteParams, 'InstallProgressPage'>;
@@ -57,7 +57,7 @@ export function InstallProgressPage({ route }: Props) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="install-progress-page">
-      <PageAppBar />
+      <BackAppBar />
       <View style={styles.centre}>{body}</View>
     </View>
   );
