@@ -1,8 +1,5 @@
-import * as http from 'node:http';
-import * as https from 'node:https';
-
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
-import { createNodeTransfers } from './node-transfers';
+import { createNodeTransfers, transportOf } from './node-transfers';
 
 /** HTTP over Node's own http and https modules (tests talk to the stand-in with it). */
 export function createNodeHttp(): HttpPort {
@@ -17,12 +14,11 @@ export function createNodeHttp(): HttpPort {
           reject(error);
           return;
         }
-        const transport = url.protocol === 'https:' ? https : http;
         const body =
           request.method === 'POST' && request.body !== undefined ? Buffer.from(request.body, 'utf8') : null;
         const headers: Record<string, string | number> = { ...request.headers };
         if (body) headers['Content-Length'] = body.length;
-        const req = transport.request(
+        const req = transportOf(url).request(
           url,
           { method: request.method, headers, signal: request.signal },
           (res) => {

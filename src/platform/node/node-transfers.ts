@@ -13,7 +13,7 @@ import { multipartLayout } from './multipart';
 const READ_CHUNK = 256 * 1024;
 const WRITE_BUFFER = 8 * 1024 * 1024;
 
-function transportOf(url: URL): typeof http | typeof https {
+export function transportOf(url: URL): typeof http | typeof https {
   return url.protocol === 'https:' ? https : http;
 }
 
