@@ -7,7 +7,7 @@ import { showLoadingDialog } from '../core/dialogs/dialogs';
 import { getHolders, useThemeModel } from '../core/holders/holders';
 import { closeTop, pushPage, replacePage } from '../core/page-moves';
 import { forgetStoredToken, requestSignOut } from '../core/sign-out';
-import { SecureKeys } from '../core/secure-keys';
+import { readSecureSetting, SecureKeys } from '../core/secure-keys';
 import { useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
 import { getPlatform } from '../platform/platform';
@@ -40,14 +40,6 @@ export async function signOut(isShown: () => boolean): Promise<void> {
   replacePage('LoginPage');
 }
 
-async function readStoredEmail(): Promise<string | null> {
-  try {
-    return await getPlatform().secureSettings.read(SecureKeys.email);
-  } catch {
-    return null;
-  }
-}
-
 function SettingsRow({ icon, label, children }: { icon: IconName; label: string; children?: ReactNode }) {
   const theme = useAppTheme();
   return (
@@ -75,7 +67,7 @@ export function AccountSettingsPage() {
 
   useEffect(() => {
     let live = true;
-    void readStoredEmail().then((email) => {
+    void readSecureSetting(SecureKeys.email).then((email) => {
       if (live) setStoredEmail(email);
     });
     return () => {

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { createHolders, type Holders } from '../core/holders/holders';
-import { SecureKeys } from '../core/secure-keys';
+import { readSecureSetting, SecureKeys } from '../core/secure-keys';
 import { createAppPlatform } from '../platform/app-platform';
 import { setPlatform, type Platform } from '../platform/platform';
 import { RootApp } from './root-app';
@@ -10,12 +10,7 @@ import { RootApp } from './root-app';
 /** Start-up after the UI binding: the dark-mode flag, then the holders in their order. */
 export async function bootApp(platform: Platform): Promise<Holders> {
   setPlatform(platform);
-  let stored: string | null = null;
-  try {
-    stored = await platform.secureSettings.read(SecureKeys.isDarkMode);
-  } catch {
-    stored = null;
-  }
+  const stored = await readSecureSetting(SecureKeys.isDarkMode);
   return createHolders(stored === 'true');
 }
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { isJsonObject } from '../core/json';
 import { replacePage } from '../core/page-moves';
 import { decodeEnvelope } from '../core/reply-envelope';
-import { SecureKeys } from '../core/secure-keys';
+import { readSecureSetting, SecureKeys } from '../core/secure-keys';
 import { useAppTheme } from '../core/themes';
 import { liveWebClient } from '../core/web-api-client';
 import { getPlatform } from '../platform/platform';
@@ -13,17 +13,17 @@ import { getPlatform } from '../platform/platform';
 export const START_DELAY_MS = 3000;
 
 async function checkOldUser(): Promise<void> {
-  const { log, secureSettings } = getPlatform();
+  const { log } = getPlatform();
   log.write('Checking if old user');
-  const oldUser = await readOrNull(() => secureSettings.read(SecureKeys.oldUser));
+  const oldUser = await readSecureSetting(SecureKeys.oldUser);
   if (oldUser === null) replacePage('OnboardingPage');
   else await checkAuthenticated();
 }
 
 async function checkAuthenticated(): Promise<void> {
-  const { log, secureSettings } = getPlatform();
+  const { log } = getPlatform();
   log.write('Checking if authenticated');
-  const token = await readOrNull(() => secureSettings.read(SecureKeys.accessToken));
+  const token = await readSecureSetting(SecureKeys.accessToken);
   if (token === null) replacePage('LoginPage');
   else await validateToken();
 }
@@ -60,14 +60,6 @@ async function validateToken(): Promise<void> {
     // The sign-in page follows all the same; the next sign-in overwrites the token.
   }
   replacePage('LoginPage');
-}
-
-async function readOrNull(read: () => Promise<string | null>): Promise<string | null> {
-  try {
-    return await read();
-  } catch {
-    return null;
-  }
 }
 
 /** The logo, then after a fixed delay the first useful page. */

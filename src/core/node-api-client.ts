@@ -1,4 +1,3 @@
-import { getPlatform } from '../platform/platform';
 import type { HttpResponse } from '../platform/ports';
 import type { ServerRecord } from './holders/server-record';
 import {
@@ -8,7 +7,7 @@ import {
   type ResultCallback,
   type UploadData,
 } from './node-file-transfer';
-import { SecureKeys } from './secure-keys';
+import { readSecureSetting, SecureKeys } from './secure-keys';
 import { encodeUtf8 } from './utf8';
 import { sendWithLimit } from './web-api-client';
 
@@ -56,11 +55,7 @@ export class NodeApiClient {
   token: string | null = null;
 
   async loadNodeToken(): Promise<void> {
-    try {
-      this.token = await getPlatform().secureSettings.read(SecureKeys.accessToken);
-    } catch {
-      this.token = null;
-    }
+    this.token = await readSecureSetting(SecureKeys.accessToken);
   }
 
   nodeHeaders(): Record<string, string> {

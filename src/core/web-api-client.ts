@@ -1,6 +1,6 @@
 import { getPlatform } from '../platform/platform';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
-import { SecureKeys } from './secure-keys';
+import { readSecureSetting, SecureKeys } from './secure-keys';
 import { getSettings } from './settings';
 
 export const REQUEST_LIMIT_MS = 30_000;
@@ -59,11 +59,7 @@ export class WebApiClient {
   token: string | null = null;
 
   async loadWebToken(): Promise<void> {
-    try {
-      this.token = await getPlatform().secureSettings.read(SecureKeys.accessToken);
-    } catch {
-      this.token = null;
-    }
+    this.token = await readSecureSetting(SecureKeys.accessToken);
   }
 
   webHeaders(): Record<string, string> {

@@ -9,10 +9,9 @@ import { useServerList } from '../core/holders/holders';
 import { replacePage } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { forgetStoredToken, requestSignOut } from '../core/sign-out';
-import { SecureKeys } from '../core/secure-keys';
+import { readSecureSetting, SecureKeys } from '../core/secure-keys';
 import { useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
-import { getPlatform } from '../platform/platform';
 import { DashboardDrawer, type DrawerActions, type GroupKey } from './dashboard-drawer';
 import {
   bodyKeyOf,
@@ -32,12 +31,8 @@ const freshSelection: DashboardSelection = {
 };
 
 /** The stored user name; none when it is missing or cannot be read. */
-export async function loadDashboardUserName(): Promise<string | null> {
-  try {
-    return await getPlatform().secureSettings.read(SecureKeys.username);
-  } catch {
-    return null;
-  }
+export function loadDashboardUserName(): Promise<string | null> {
+  return readSecureSetting(SecureKeys.username);
 }
 
 /**
