@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LogoBlock } from '../core/logo-block';
 import { useAppTheme } from '../core/themes';
 
 // The frame shared by the signed-out pages (sign-in, sign-up, password reset); their fields and arrow
@@ -26,15 +27,7 @@ export function AuthFormPage({
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <View style={styles.logoBlock}>
-            <Image
-              source={require('../../assets/icon/logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Zorvo logo"
-            />
-            <Text style={[styles.version, { color: theme.app.mainText }]}>Hosting 2.0</Text>
-          </View>
+          <LogoBlock textColor={theme.app.mainText} versionSize={20} />
           <Gap size={50} />
           <Text style={[styles.heading, { color: theme.app.mainText }]} accessibilityRole="header">
             {heading}
@@ -78,9 +71,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { flexGrow: 1, justifyContent: 'center', padding: 15 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  logoBlock: { width: 150, alignSelf: 'center' },
-  logo: { width: 150, height: 51 },
-  version: { alignSelf: 'flex-end', fontSize: 20, fontWeight: 'bold', fontStyle: 'italic' },
   heading: { fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
   link: { fontSize: 16 },
 });

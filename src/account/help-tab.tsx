@@ -1,6 +1,7 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { LogoBlock } from '../core/logo-block';
 import { discordInviteUrl, getSettings } from '../core/settings';
 import { Palette, useAppTheme } from '../core/themes';
 import { getPlatform } from '../platform/platform';
@@ -22,15 +23,7 @@ export function HelpTab() {
   const textColor = { color: theme.app.mainText };
   return (
     <ScrollView contentContainerStyle={styles.column} testID="help-tab">
-      <View style={styles.logoBlock}>
-        <Image
-          source={require('../../assets/icon/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Zorvo logo"
-        />
-        <Text style={[styles.version, textColor]}>Hosting 2.0</Text>
-      </View>
+      <LogoBlock textColor={theme.app.mainText} />
       <View style={styles.gap} />
       <Text style={[styles.text, textColor]}>
         If you experience any issues or need immediate help, please join our discord below!
@@ -53,9 +46,6 @@ export function HelpTab() {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 15 },
-  logoBlock: { width: 150 },
-  logo: { width: 150, height: 51 },
-  version: { alignSelf: 'flex-end', fontWeight: 'bold', fontStyle: 'italic' },
   gap: { height: 60 },
   text: { fontSize: 16, textAlign: 'center' },
   button: { backgroundColor: Palette.blue, borderRadius: 30, paddingVertical: 12, paddingHorizontal: 28 },

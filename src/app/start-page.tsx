@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { isJsonObject } from '../core/json';
+import { LogoBlock } from '../core/logo-block';
 import { replacePage } from '../core/page-moves';
 import { decodeEnvelope } from '../core/reply-envelope';
 import { readSecureSetting, SecureKeys } from '../core/secure-keys';
@@ -73,21 +73,11 @@ export function StartPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="start-page">
-      <View>
-        <Image
-          source={require('../../assets/icon/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Zorvo logo"
-        />
-        <Text style={[styles.version, { color: theme.app.secondaryText }]}>Hosting 2.0</Text>
-      </View>
+      <LogoBlock textColor={theme.app.secondaryText} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, height: 51 },
-  version: { alignSelf: 'flex-end', fontWeight: 'bold', fontStyle: 'italic' },
 });
