@@ -67,7 +67,19 @@ export function LinkText({
   );
 }
 
+/** "ALREADY HAVE AN ACCOUNT", centred: the way back from the sign-up and reset forms. */
+export function SignInLink({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <LinkText bold onPress={onPress}>
+        ALREADY HAVE AN ACCOUNT
+      </LinkText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  centre: { alignItems: 'center' },
   page: { flex: 1 },
   form: { flexGrow: 1, justifyContent: 'center', padding: 15 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { runAction } from '../core/action-road';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
@@ -7,7 +7,7 @@ import { isValidEmail, validateEmail, type FieldMessage } from '../core/field-va
 import { closeTop } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
-import { AuthFormPage, Gap, LinkText } from './auth-form';
+import { AuthFormPage, Gap, SignInLink } from './auth-form';
 import { ArrowButton, FormField } from '../core/change-form';
 
 export const RESET_SENT = "We've sent you a password reset email. Please verify it to apply changes.";
@@ -59,13 +59,7 @@ export function ForgotPasswordPage() {
       />
       <ArrowButton ready={emailValid} onPress={submitPasswordReset} />
       <Gap size={50} />
-      <View style={styles.centre}>
-        <LinkText bold onPress={backToSignIn}>
-          ALREADY HAVE AN ACCOUNT
-        </LinkText>
-      </View>
+      <SignInLink onPress={backToSignIn} />
     </AuthFormPage>
   );
 }
-
-const styles = StyleSheet.create({ centre: { alignItems: 'center' } });
