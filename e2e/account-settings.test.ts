@@ -1,29 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type RunningService } from '../service';
-import { launchBrowser, openApp, screenshot, startStandIn, tokenFor } from './support';
+import { DEMO_EMAIL } from '../service';
+import { openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
 
-let browser: Browser;
-let service: RunningService;
-
-before(async () => {
-  browser = await launchBrowser();
-  service = await startStandIn();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = shareBrowserAndStandIn();
 
 /** Signed in as the demo user, from the home shell's person button to the account settings. */
 async function openSettings(): Promise<{ page: Page; token: string }> {
-  const token = await tokenFor(service, DEMO_EMAIL, DEMO_PASSWORD);
-  const page = await openApp(browser, { old_user: 'true', access_token: token });
-  await page.getByTestId('home-shell').waitFor({ timeout: 10_000 });
+  const { page, token } = await openSignedIn(env);
   await page.getByTestId('account-settings-button').click();
   await page.getByTestId('account-settings-page').waitFor();
   await page.getByText(DEMO_EMAIL).waitFor();
@@ -81,9 +68,9 @@ test('the billing history loads page after page as the list is scrolled to its e
     const match = request.url().match(/\/user\/billing\/list\?page=(\d+)$/);
     if (match) requested.push(Number(match[1]));
   });
-  const account = service.state.accounts.byEmail(DEMO_EMAIL)!;
-  const stored = service.state.billing.of(account.id);
-  const lastPage = service.state.billing.page(account.id, 1).last_page;
+  const account = env.service.state.accounts.byEmail(DEMO_EMAIL)!;
+  const stored = env.service.state.billing.of(account.id);
+  const lastPage = env.service.state.billing.page(account.id, 1).last_page;
   assert.ok(lastPage >= 3, 'the demo history has pages to scroll through');
 
   await page.getByText('Billing History', { exact: false }).click();
@@ -99,7 +86,7 @@ test('the billing history loads page after page as the list is scrolled to its e
   assert.equal(requested.length, unscrolled);
   await screenshot(page, 'billing-history');
 
-  const perPage = service.state.billing.page(account.id, 1).per_page;
+  const perPage = env.service.state.billing.page(account.id, 1).per_page;
   const rowOf = (index: number) => page.getByTestId(`billing-row-${index}`);
   await rowOf(unscrolled * perPage - 1).waitFor({ state: 'attached' });
   const box = (await list.boundingBox())!;
@@ -139,7 +126,7 @@ test('Sign Out ends the session and leaves the sign-in page, also after a reload
   await page.getByTestId('login-page').waitFor({ timeout: 10_000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('access_token')), null);
   assert.equal(await page.evaluate(() => localStorage.getItem('email')), DEMO_EMAIL);
-  assert.equal(service.state.accounts.accountForToken(token).ok, false);
+  assert.equal(env.service.state.accounts.accountForToken(token).ok, false);
   assert.equal(await page.getByTestId('account-settings-page').count(), 0);
 
   await page.reload();

@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type RunningService } from '../service';
-import { launchBrowser, openApp, screenshot, startStandIn } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../service';
+import { openApp, screenshot, shareBrowserAndStandIn } from './support';
 
-let browser: Browser;
-let service: RunningService;
-
-before(async () => {
-  browser = await launchBrowser();
-  service = await startStandIn();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = shareBrowserAndStandIn();
 
 /** A returning user, signed out: the start-up ends on the sign-in page. */
 async function openSignedOut(): Promise<Page> {
-  const page = await openApp(browser, { old_user: 'true' });
+  const page = await openApp(env.browser, { old_user: 'true' });
   await page.getByTestId('login-page').waitFor({ timeout: 10_000 });
   return page;
 }
@@ -139,7 +128,7 @@ test('a password reset mails the link and returns to the sign-in page', async ()
     .waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId('forgot-password-page').count(), 0);
   assert.ok(await page.getByTestId('login-page').isVisible());
-  assert.equal(service.state.mailbox.to(DEMO_EMAIL).at(-1)?.subject, 'Reset your Zorvo Hosting password');
+  assert.equal(env.service.state.mailbox.to(DEMO_EMAIL).at(-1)?.subject, 'Reset your Zorvo Hosting password');
   await page.context().close();
 });
 

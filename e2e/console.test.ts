@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME, type RunningService } from '../service';
-import { launchBrowser, openApp, screenshot, startStandIn, tokenFor } from './support';
+import { DEMO_USERNAME } from '../service';
+import { openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
 
-let browser: Browser;
-let service: RunningService;
-
-before(async () => {
-  browser = await launchBrowser();
-  service = await startStandIn();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = shareBrowserAndStandIn();
 
 /** Signed in as the demo player, from the server list to the console of the software-1 server. */
 async function openConsole(): Promise<Page> {
-  const token = await tokenFor(service, DEMO_EMAIL, DEMO_PASSWORD);
-  const page = await openApp(browser, { old_user: 'true', access_token: token, username: DEMO_USERNAME });
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
-  await page.getByTestId(`server-card-${service.seed!.servers.running}`).click();
+  const { page } = await openSignedIn(env, { settings: { username: DEMO_USERNAME }, timeout: 15_000 });
+  await page.getByTestId(`server-card-${env.service.seed!.servers.running}`).click();
   await page.getByTestId('server-dashboard').waitFor();
   await page.getByLabel('Open drawer').click();
   await page.getByLabel('Console', { exact: true }).click();
@@ -36,10 +23,10 @@ const logText = (page: Page) => page.getByTestId('console-log').innerText();
 
 test('the console of the software-1 server streams its log, stops and starts the server and echoes a command', async () => {
   const page = await openConsole();
-  const serverId = service.seed!.servers.running;
+  const serverId = env.service.seed!.servers.running;
   // The log box says "Loading" until the first live status, 2 seconds after the start.
   await page.getByTestId('console-log').waitFor({ timeout: 10_000 });
-  service.state.sendLogBurst(serverId, 5, 'Streamed line');
+  env.service.state.sendLogBurst(serverId, 5, 'Streamed line');
   await page.waitForFunction(
     () =>
       (document.querySelector('[data-testid="console-log"]') as HTMLElement | null)?.innerText.includes(
@@ -68,7 +55,7 @@ test('the console of the software-1 server streams its log, stops and starts the
     undefined,
     { timeout: 10_000 },
   );
-  assert.equal(service.state.servers.byId(serverId)!.online, false);
+  assert.equal(env.service.state.servers.byId(serverId)!.online, false);
   await page.getByLabel('Start', { exact: true }).click();
   await page.waitForFunction(
     () =>
@@ -78,7 +65,7 @@ test('the console of the software-1 server streams its log, stops and starts the
     undefined,
     { timeout: 10_000 },
   );
-  assert.equal(service.state.servers.byId(serverId)!.online, true);
+  assert.equal(env.service.state.servers.byId(serverId)!.online, true);
 
   await page.getByLabel('Type command here').fill('say hello');
   await page.getByLabel('Send command').click();

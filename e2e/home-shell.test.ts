@@ -1,29 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type RunningService } from '../service';
-import { launchBrowser, openApp, screenshot, startStandIn, tokenFor } from './support';
+import { openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
 
-let browser: Browser;
-let service: RunningService;
-
-before(async () => {
-  browser = await launchBrowser();
-  service = await startStandIn();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = shareBrowserAndStandIn();
 
 async function openHomeShell(): Promise<Page> {
-  const token = await tokenFor(service, DEMO_EMAIL, DEMO_PASSWORD);
-  const page = await openApp(browser, { old_user: 'true', access_token: token });
-  await page.getByTestId('home-shell').waitFor({ timeout: 10_000 });
-  return page;
+  return (await openSignedIn(env)).page;
 }
 
 /** The index of the selected bar icon, and the tab page the view shows. */

@@ -1,35 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type RunningService } from '../service';
-import { launchBrowser, openApp, screenshot, startStandIn, tokenFor } from './support';
+import { openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
 
 // The browser has no UDP: every datagram of these cards goes through the stand-in's relay over a WebSocket.
-let browser: Browser;
-let service: RunningService;
-
-before(async () => {
-  browser = await launchBrowser();
-  service = await startStandIn();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = shareBrowserAndStandIn();
 
 async function signedIn(): Promise<Page> {
-  const token = await tokenFor(service, DEMO_EMAIL, DEMO_PASSWORD);
-  const page = await openApp(browser, { old_user: 'true', access_token: token });
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
-  return page;
+  return (await openSignedIn(env, { timeout: 15_000 })).page;
 }
 
 test('an installing server\'s card follows the node\'s "install" datagrams to the installed card', async () => {
   const page = await signedIn();
-  const card = page.getByTestId(`server-card-${service.seed!.servers.installing}`);
+  const card = page.getByTestId(`server-card-${env.service.seed!.servers.installing}`);
   const bar = card.getByTestId('install-bar');
   await bar.waitFor({ timeout: 10_000 });
   // The walk takes a few seconds; the card shows each step's text as its datagram comes in.
@@ -49,7 +34,7 @@ test('an installing server\'s card follows the node\'s "install" datagrams to th
 
 test('a failed installation shows "Tap to reinstall"; the tap\'s "reinstall" datagram starts the walk over', async () => {
   const page = await signedIn();
-  const card = page.getByTestId(`server-card-${service.seed!.servers.failingInstall}`);
+  const card = page.getByTestId(`server-card-${env.service.seed!.servers.failingInstall}`);
   await card.getByText('Tap to reinstall').waitFor({ timeout: 20_000 });
   await screenshot(page, 'server-card-failed-install');
   await card.click();

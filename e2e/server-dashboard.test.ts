@@ -1,31 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type RunningService } from '../service';
-import { launchBrowser, openApp, screenshot, startStandIn, tokenFor } from './support';
+import { openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
 
-let browser: Browser;
-let service: RunningService;
-
-before(async () => {
-  browser = await launchBrowser();
-  service = await startStandIn();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = shareBrowserAndStandIn();
 
 const drawer = (page: Page) => page.getByTestId('dashboard-drawer');
 
 /** Signed in as the demo player, from the server list into the dashboard of the installed server `id`. */
 async function openDashboard(id: number): Promise<Page> {
-  const token = await tokenFor(service, DEMO_EMAIL, DEMO_PASSWORD);
-  const page = await openApp(browser, { old_user: 'true', access_token: token, username: 'demo' });
-  await page.getByTestId('home-shell').waitFor({ timeout: 10_000 });
+  const { page } = await openSignedIn(env, { settings: { username: 'demo' } });
   const card = page.getByTestId(`server-card-${id}`);
   await card.waitFor({ timeout: 10_000 });
   await card.click();
@@ -51,7 +37,7 @@ async function drawerIsIn(page: Page): Promise<boolean> {
 }
 
 test('the drawer moves between the sections and back to the user panel', async () => {
-  const seed = service.seed!;
+  const seed = env.service.seed!;
   const page = await openDashboard(seed.servers.running);
   assert.equal(await drawerIsIn(page), false);
   await openDrawer(page);
@@ -87,7 +73,7 @@ test('the drawer moves between the sections and back to the user panel', async (
 });
 
 test('a server of another software has no "Install Plugins" entry', async () => {
-  const page = await openDashboard(service.seed!.servers.otherSoftware);
+  const page = await openDashboard(env.service.seed!.servers.otherSoftware);
   await openDrawer(page);
   await drawer(page).getByText('Backups').waitFor();
   assert.equal(await drawer(page).getByText('Install Plugins').count(), 0);
@@ -95,8 +81,8 @@ test('a server of another software has no "Install Plugins" entry', async () => 
 });
 
 test('the information page shows the server, copies its address and renames it', async () => {
-  const id = service.seed!.servers.running;
-  const server = service.state.wire(service.state.servers.byId(id)!);
+  const id = env.service.seed!.servers.running;
+  const server = env.service.state.wire(env.service.state.servers.byId(id)!);
   const page = await openDashboard(id);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   const value = (label: string) => page.getByTestId(`info-value-${label}`);
@@ -124,7 +110,7 @@ test('the information page shows the server, copies its address and renames it',
   await page.getByText('Server name has been changed').waitFor();
   await page.waitForTimeout(800);
   await screenshot(page, 'server-renamed');
-  assert.equal(service.state.servers.byId(id)!.name, 'Sky Castle');
+  assert.equal(env.service.state.servers.byId(id)!.name, 'Sky Castle');
   await page.getByText('Great!').click();
   await page.getByText('Server name has been changed').waitFor({ state: 'detached' });
   assert.equal(await value('Server Name').textContent(), 'Sky Castle');

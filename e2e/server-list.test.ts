@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME, type RunningService } from '../service';
-import { launchBrowser, openApp, screenshot, startStandIn, tokenFor } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME } from '../service';
+import { openApp, openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
 
-let browser: Browser;
-let service: RunningService;
-
-before(async () => {
-  browser = await launchBrowser();
-  service = await startStandIn();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const env = shareBrowserAndStandIn();
 
 async function openHome(): Promise<Page> {
-  const token = await tokenFor(service, DEMO_EMAIL, DEMO_PASSWORD);
-  const page = await openApp(browser, { old_user: 'true', access_token: token, username: DEMO_USERNAME });
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  const { page } = await openSignedIn(env, { settings: { username: DEMO_USERNAME }, timeout: 15_000 });
   await page.getByText('My Servers').waitFor();
   return page;
 }
@@ -30,14 +17,14 @@ async function openHome(): Promise<Page> {
 const card = (page: Page, serverId: number) => page.getByTestId(`server-card-${serverId}`);
 
 test('signed in on the sign-in page, the demo player sees a card for each server', async () => {
-  const page = await openApp(browser, { old_user: 'true' });
+  const page = await openApp(env.browser, { old_user: 'true' });
   await page.getByTestId('login-page').waitFor({ timeout: 15_000 });
   await page.getByTestId('email-field').fill(DEMO_EMAIL);
   await page.getByTestId('password-field').fill(DEMO_PASSWORD);
   await page.getByTestId('submit-button').click();
   await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
 
-  const { running, otherSoftware, failed, expired } = service.seed!.servers;
+  const { running, otherSoftware, failed, expired } = env.service.seed!.servers;
   await card(page, running).getByText('3/20').waitFor({ timeout: 10_000 });
   assert.ok(await card(page, running).getByText('Survival World').isVisible());
   assert.ok(await card(page, running).getByText('Quick Join').isVisible());
@@ -85,16 +72,16 @@ test('a new server from the wizard installs before the user\'s eyes, up to "Fini
   await screenshot(page, 'install-finished');
   await progress.getByText('Great!').click();
 
-  const created = service.state.servers.all().find((server) => server.name === 'Browser World');
+  const created = env.service.state.servers.all().find((server) => server.name === 'Browser World');
   assert.ok(created);
   await card(page, created.id).getByText('Quick Join').waitFor();
   await page.context().close();
 });
 
 test('each kind of card opens what its status says', async () => {
-  const { installing, failed, running } = service.seed!.servers;
+  const { installing, failed, running } = env.service.seed!.servers;
   // The seeded installation walks again, so that it is under way when its card is tapped.
-  service.state.nodeControl!.startInstall(service.state.servers.byId(installing)!);
+  env.service.state.nodeControl!.startInstall(env.service.state.servers.byId(installing)!);
   const page = await openHome();
 
   // "Quick Join" hands the link over and is not a tap of its card.
@@ -108,7 +95,7 @@ test('each kind of card opens what its status says', async () => {
   });
   await card(page, running).getByText('Quick Join').click();
   await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
-  const port = service.state.servers.byId(running)!.port;
+  const port = env.service.state.servers.byId(running)!.port;
   assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: string[] }).opened), [
     `minecraft://?addExternalServer=Survival World|demoland.zorvo.gg:${port}`,
   ]);

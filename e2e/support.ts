@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startService, type RunningService } from '../service';
+import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../service';
 import { E2E_PORTS } from './ports';
 
 export const APP_URL = process.env.E2E_APP_URL ?? `http://127.0.0.1:${E2E_PORTS.app}`;
@@ -29,6 +31,32 @@ export function startStandIn(): Promise<RunningService> {
   return startService({ port: E2E_PORTS.web, relayPort: E2E_PORTS.relay });
 }
 
+/** The browser and stand-in one test file shares; set in its `before`, closed in its `after`. */
+export interface BrowserAndStandIn {
+  browser: Browser;
+  /** A test may close it and put a fresh one here; the one here at the end is closed. */
+  service: RunningService;
+}
+
+/**
+ * Registers the file's `before`/`after` that launch and close the browser and the stand-in. A file's own
+ * set-up goes in `ready`, which runs in the same `before` once both are up (a second top-level `before`
+ * may start before this one has finished).
+ */
+export function shareBrowserAndStandIn(ready?: (env: BrowserAndStandIn) => Promise<void>): BrowserAndStandIn {
+  const env = {} as BrowserAndStandIn;
+  before(async () => {
+    env.browser = await launchBrowser();
+    env.service = await startStandIn();
+    await ready?.(env);
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.service?.close();
+  });
+  return env;
+}
+
 /** A fresh browser profile with the app open, after putting `settings` into its storage. */
 export async function openApp(browser: Browser, settings: Record<string, string> = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -53,6 +81,26 @@ export async function tokenFor(service: RunningService, email: string, password:
   });
   const reply = (await response.json()) as { data: { access_token: string } };
   return reply.data.access_token;
+}
+
+export interface SignInOptions {
+  email?: string;
+  password?: string;
+  /** More storage entries beside `old_user` and `access_token`, such as `username`. */
+  settings?: Record<string, string>;
+  /** How long to wait for the home shell. */
+  timeout?: number;
+}
+
+/** The app opened with a fresh session token of the demo player (or `email`), once the home shell shows. */
+export async function openSignedIn(
+  env: BrowserAndStandIn,
+  { email = DEMO_EMAIL, password = DEMO_PASSWORD, settings = {}, timeout = 10_000 }: SignInOptions = {},
+): Promise<{ page: Page; token: string }> {
+  const token = await tokenFor(env.service, email, password);
+  const page = await openApp(env.browser, { old_user: 'true', access_token: token, ...settings });
+  await page.getByTestId('home-shell').waitFor({ timeout });
+  return { page, token };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -3,19 +3,18 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import ts from 'typescript';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type RunningService } from '../service';
-import { APP_URL, launchBrowser, startStandIn, tokenFor } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../service';
+import { APP_URL, tokenFor, shareBrowserAndStandIn } from './support';
 
 // The web build's file transfers (XMLHttpRequest, Blobs of the memory storage) in Chromium, from the app's
 // origin to a node of the stand-in on another: CORS preflights, upload progress, a real multipart body.
 // No page of the app moves files yet, so the two binding modules are put into the page as they are.
-let browser: Browser;
-let service: RunningService;
+const env = shareBrowserAndStandIn(signInAndFindNode);
 let token: string;
 let node: { base: string; id: number };
 
@@ -34,29 +33,23 @@ function bindingScript(): string {
   return [keepNames, 'window.webTransfers = {};', ...bodies].join('\n');
 }
 
-before(async () => {
-  browser = await launchBrowser();
-  service = await startStandIn();
-  token = await tokenFor(service, DEMO_EMAIL, DEMO_PASSWORD);
-  const list = await fetch(service.webOrigin + '/api/v2/user/servers/list', {
+/** The demo player's token and the node of the running server, for every test of this file. */
+async function signInAndFindNode(): Promise<void> {
+  token = await tokenFor(env.service, DEMO_EMAIL, DEMO_PASSWORD);
+  const list = await fetch(env.service.webOrigin + '/api/v2/user/servers/list', {
     headers: { Accept: 'application/json', Authorization: 'Bearer ' + token },
   });
   const servers = ((await list.json()) as { data: { server_list: Record<string, unknown>[] } }).data
     .server_list;
-  const running = servers.find((server) => server.id === service.seed!.servers.running)!;
+  const running = servers.find((server) => server.id === env.service.seed!.servers.running)!;
   node = {
     base: `http://${running.node_ip}:${running.node_web_port}/api/v1/user/server/${running.id}`,
     id: Number(running.id),
   };
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+}
 
 async function pageWithBindings(): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  const page = await (await env.browser.newContext()).newPage();
   await page.goto(APP_URL + '/__blank');
   await page.addScriptTag({ content: bindingScript() });
   return page;
@@ -124,7 +117,7 @@ test('an upload goes as one multipart body with progress, and the backup comes b
   );
 
   assert.equal(JSON.parse(outcome.reply.body).status, 'success');
-  const home = path.join(service.dataDir, 'servers', String(node.id), 'home', 'plugins');
+  const home = path.join(env.service.dataDir, 'servers', String(node.id), 'home', 'plugins');
   assert.ok(fs.readFileSync(path.join(home, 'Big Plugin.phar')).equals(bytes));
   assert.equal(fs.readFileSync(path.join(home, 'plugin.yml'), 'utf8'), 'name: Tiny\n');
   assert.ok(outcome.sent.length > 0);
