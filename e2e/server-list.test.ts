@@ -80,8 +80,9 @@ test('a new server from the wizard installs before the user\'s eyes, up to "Fini
 
 test('each kind of card opens what its status says', async () => {
   const { installing, failed, running } = env.service.seed!.servers;
-  // The seeded installation walks again, so that it is under way when its card is tapped.
-  env.service.state.nodeControl!.startInstall(env.service.state.servers.byId(installing)!);
+  // The seeded installation walks again, slowly enough that it is still under way when its card is tapped
+  // (a walk of the usual length can end while the page is still starting).
+  env.service.state.nodeControl!.startInstall(env.service.state.servers.byId(installing)!, 60_000);
   const page = await openHome();
 
   // "Quick Join" hands the link over and is not a tap of its card.

@@ -72,8 +72,8 @@ export class InstallWalks {
 
   constructor(private readonly options: InstallWalkOptions) {}
 
-  /** Starts (or starts over) the server's installation. */
-  begin(server: Server): void {
+  /** Starts (or starts over) the server's installation; a test may ask for a slower walk than the set one. */
+  begin(server: Server, durationMs = this.options.durationMs): void {
     if (this.closed) return;
     const walk = this.walkOf(server.id);
     if (walk.timer) clearTimeout(walk.timer);
@@ -87,7 +87,7 @@ export class InstallWalks {
     this.broadcast(server, walk);
     const willFail = server.installWillFail;
     const lastStep = willFail ? failingStep : steps.length;
-    const stepMs = this.options.durationMs / (steps.length + 1);
+    const stepMs = durationMs / (steps.length + 1);
 
     const next = (index: number) => {
       walk.timer = setTimeout(() => void advance(index), stepMs);

@@ -77,8 +77,8 @@ export class NodeWorld implements NodeControl {
     });
   }
 
-  startInstall(server: Server): void {
-    this.installs.begin(server);
+  startInstall(server: Server, durationMs?: number): void {
+    this.installs.begin(server, durationMs);
   }
 
   sendLogBurst(serverId: number, count: number, text?: string): number {

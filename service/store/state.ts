@@ -19,7 +19,7 @@ import { ok, refuse, type Result } from '../lib/result';
 /** What the nodes do for the store: the parts of a server's life that happen on its machine. */
 export interface NodeControl {
   /** Puts fresh files in place and walks the installation from 0 to 100 percent. */
-  startInstall(server: Server): void;
+  startInstall(server: Server, durationMs?: number): void;
   /** Sends `count` console lines at once to every subscribed console of the server; returns datagrams sent. */
   sendLogBurst(serverId: number, count: number, text?: string): number;
   /** How many consoles currently receive the server's log. */
