@@ -1,6 +1,6 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
-type Handler = () => boolean | null | undefined;
+type Handler = (event: HardwareBackPressEvent) => boolean | null | undefined;
 
 /**
  * Android's back button for tests: records the handlers registered with BackHandler and presses back the
@@ -19,7 +19,8 @@ export function installBackButton(): { press(): boolean } {
   });
   return {
     press() {
-      for (const handler of [...handlers].reverse()) if (handler()) return true;
+      const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
+      for (const handler of [...handlers].reverse()) if (handler(event)) return true;
       return false;
     },
   };
