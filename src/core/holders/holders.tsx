@@ -1,7 +1,8 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
 
 import { CatalogModel } from './catalog-model';
-import { useListening } from './notifier';
+import { useHolderValue, useListening } from './notifier';
+import type { ServerRecord } from './server-record';
 import { ServerListModel } from './server-list-model';
 import { ThemeModel } from './theme-model';
 
@@ -42,3 +43,17 @@ export function useHolders(): Holders {
 export const useServerList = () => useListening(useHolders().serverList);
 export const useCatalog = () => useListening(useHolders().catalog);
 export const useThemeModel = () => useListening(useHolders().theme);
+
+/**
+ * One server's record, or null when the list holds none with that id. The holder replaces a record only when
+ * it changes, so a card or page re-renders for its own server's changes and not for the others'.
+ */
+export function useServerRecord(id: number): ServerRecord | null {
+  const select = useCallback((model: ServerListModel) => model.findServerById(id), [id]);
+  return useHolderValue(useHolders().serverList, select);
+}
+
+/** One value of the catalog, by a selector that returns what the holder keeps. */
+export function useCatalogValue<V>(select: (catalog: CatalogModel) => V): V {
+  return useHolderValue(useHolders().catalog, select);
+}

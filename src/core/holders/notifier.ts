@@ -27,3 +27,12 @@ export function useListening<T extends Notifier>(holder: T): T {
   useSyncExternalStore(holder.subscribe, getVersion, getVersion);
   return holder;
 }
+
+/**
+ * Reads one value of a holder: the component re-renders only when the selected value changes (compared with
+ * Object.is), so the selector must return a value the holder keeps, not a new object on every call.
+ */
+export function useHolderValue<T extends Notifier, V>(holder: T, select: (holder: T) => V): V {
+  const read = useCallback(() => select(holder), [holder, select]);
+  return useSyncExternalStore(holder.subscribe, read, read);
+}
