@@ -1,4 +1,5 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, useRoute } from '@react-navigation/native';
+import { useCallback } from 'react';
 
 import { dialogStack } from './dialogs/dialog-stack';
 import type { RouteName, RouteParams } from './routes';
@@ -38,6 +39,24 @@ export function replacePage<N extends RouteName>(name: N, ...args: ParamsOf<N>):
 export function closeTop(): void {
   if (dialogStack.closeTopDialog()) return;
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/**
+ * Closes one page by its own entry, wherever it stands: the dialogs and the pages above it stay. A page that
+ * closes itself after its own action uses this (through `usePageCloser`), never `closeTop`, which would
+ * close whatever dialog opened meanwhile.
+ */
+export function closePage(key: string): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (!state || !state.routes.some((route) => route.key === key)) return;
+  navigationRef.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+}
+
+/** The calling page's own close: `closePage` with the page's entry. */
+export function usePageCloser(): () => void {
+  const { key } = useRoute();
+  return useCallback(() => closePage(key), [key]);
 }
 
 /** The route options for a page: instant moves, unless it was opened with the standard transition. */
