@@ -68,3 +68,12 @@ export function useField(
     [text, message, isReady, setText, validate],
   );
 }
+
+/**
+ * Validates a form: runs every field's rule in the order given (a later rule may read an earlier field's
+ * `accepted`, just set) and shows each message; true when every field accepted its text.
+ */
+export function validateFields(...fields: Field[]): boolean {
+  const messages = fields.map((field) => field.validate());
+  return messages.every((message) => message === null);
+}
