@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { runAction } from '../core/action-road';
@@ -8,19 +7,12 @@ import { closeTop } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { ArrowButton, ChangeForm, FormField } from '../core/change-form';
+import { useField } from '../core/use-field';
 
 /** Asks the web API to change the account's e-mail; it mails a confirmation, so nothing changes here. */
 export function ChangeEmailPage() {
   const isShown = useMounted();
-  const [text, setText] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
-  const [emailValid, setEmailValid] = useState(false);
-  const newEmail = useRef<string | null>(null);
-
-  const onChangeText = (value: string) => {
-    setText(value);
-    setEmailValid(isValidEmail(value));
-  };
+  const newEmail = useField(validateEmail, isValidEmail);
 
   const changeAccountEmail = (email: string) =>
     runAction({
@@ -38,25 +30,15 @@ export function ChangeEmailPage() {
     });
 
   const submitEmailChange = () => {
-    const refused = validateEmail(text);
-    setMessage(refused);
-    if (refused !== null) return;
-    newEmail.current = text;
+    if (newEmail.validate() !== null || newEmail.accepted === null) return;
     Keyboard.dismiss();
-    void changeAccountEmail(text);
+    void changeAccountEmail(newEmail.accepted);
   };
 
   return (
     <ChangeForm heading="Change Email" testID="change-email-page">
-      <FormField
-        label="NEW EMAIL"
-        icon="email"
-        value={text}
-        onChangeText={onChangeText}
-        message={message}
-        testID="new-email-field"
-      />
-      <ArrowButton ready={emailValid} onPress={submitEmailChange} />
+      <FormField label="NEW EMAIL" icon="email" field={newEmail} testID="new-email-field" />
+      <ArrowButton ready={newEmail.ready} onPress={submitEmailChange} />
     </ChangeForm>
   );
 }

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { runAction } from '../core/action-road';
@@ -8,30 +7,18 @@ import { closeTop } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { ArrowButton, ChangeForm, FormField } from '../core/change-form';
-
-type Field = 'current' | 'next' | 'confirm';
-type Texts = Record<Field, string>;
-type Messages = Record<Field, string | null>;
-
-const noTexts: Texts = { current: '', next: '', confirm: '' };
-const noMessages: Messages = { current: null, next: null, confirm: null };
-const noFlags: Record<Field, boolean> = { current: false, next: false, confirm: false };
+import { useField, validateFields, type Field } from '../core/use-field';
 
 /** Asks the web API to change the password; it mails a confirmation, so nothing changes here. */
 export function ChangePasswordPage() {
   const isShown = useMounted();
-  const [texts, setTexts] = useState<Texts>(noTexts);
-  const [messages, setMessages] = useState<Messages>(noMessages);
-  // The confirmation's flag tests the length only; equality is checked on submit.
-  const [valid, setValid] = useState(noFlags);
-  // The texts as their rules last accepted them.
-  const currentPassword = useRef<string | null>(null);
-  const newPassword = useRef<string | null>(null);
-
-  const onChangeText = (field: Field) => (value: string) => {
-    setTexts((before) => ({ ...before, [field]: value }));
-    setValid((before) => ({ ...before, [field]: isValidPassword(value) }));
-  };
+  const currentPassword = useField(validatePassword, isValidPassword);
+  const newPassword = useField(validatePassword, isValidPassword);
+  // The confirmation's live check tests the length only; equality is checked on submit.
+  const confirmPassword = useField(
+    (text) => validatePasswordConfirmation(text, newPassword.accepted),
+    isValidPassword,
+  );
 
   const changeAccountPassword = (current: string, next: string) =>
     runAction({
@@ -52,36 +39,25 @@ export function ChangePasswordPage() {
 
   const submitPasswordChange = () => {
     // In field order: the confirmation is compared with what the new-password rule has just accepted.
-    const current = validatePassword(texts.current);
-    if (current === null) currentPassword.current = texts.current;
-    const next = validatePassword(texts.next);
-    if (next === null) newPassword.current = texts.next;
-    const confirm = validatePasswordConfirmation(texts.confirm, newPassword.current);
-    setMessages({ current, next, confirm });
-    if (current !== null || next !== null || confirm !== null) return;
+    if (!validateFields(currentPassword, newPassword, confirmPassword)) return;
+    if (currentPassword.accepted === null || newPassword.accepted === null) return;
     Keyboard.dismiss();
-    void changeAccountPassword(texts.current, texts.next);
+    void changeAccountPassword(currentPassword.accepted, newPassword.accepted);
   };
 
-  const field = (name: Field, label: string, gapAbove: boolean, testID: string) => (
-    <FormField
-      label={label}
-      icon="lock"
-      value={texts[name]}
-      onChangeText={onChangeText(name)}
-      message={messages[name]}
-      secure
-      gapAbove={gapAbove}
-      testID={testID}
-    />
+  const field = (password: Field, label: string, gapAbove: boolean, testID: string) => (
+    <FormField label={label} icon="lock" field={password} secure gapAbove={gapAbove} testID={testID} />
   );
 
   return (
     <ChangeForm heading="Change Password" testID="change-password-page">
-      {field('current', 'CURRENT PASSWORD', false, 'current-password-field')}
-      {field('next', 'NEW PASSWORD', true, 'new-password-field')}
-      {field('confirm', 'CONFIRM NEW PASSWORD', true, 'confirm-password-field')}
-      <ArrowButton ready={valid.current && valid.next && valid.confirm} onPress={submitPasswordChange} />
+      {field(currentPassword, 'CURRENT PASSWORD', false, 'current-password-field')}
+      {field(newPassword, 'NEW PASSWORD', true, 'new-password-field')}
+      {field(confirmPassword, 'CONFIRM NEW PASSWORD', true, 'confirm-password-field')}
+      <ArrowButton
+        ready={currentPassword.ready && newPassword.ready && confirmPassword.ready}
+        onPress={submitPasswordChange}
+      />
     </ChangeForm>
   );
 }

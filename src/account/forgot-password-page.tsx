@@ -1,14 +1,14 @@
-import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { runAction } from '../core/action-road';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
-import { isValidEmail, validateEmail, type FieldMessage } from '../core/field-validator';
+import { isValidEmail, validateEmail } from '../core/field-validator';
 import { closeTop } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { AuthFormPage, Gap, SignInLink } from './auth-form';
 import { ArrowButton, FormField } from '../core/change-form';
+import { useField } from '../core/use-field';
 
 export const RESET_SENT = "We've sent you a password reset email. Please verify it to apply changes.";
 
@@ -17,10 +17,7 @@ const backToSignIn = () => closeTop();
 /** Asks the service to mail a password-reset link to an address. */
 export function ForgotPasswordPage() {
   const isShown = useMounted();
-  const [emailText, setEmailText] = useState('');
-  const [emailValid, setEmailValid] = useState(false);
-  const [message, setMessage] = useState<FieldMessage>(null);
-  const accepted = useRef<string | null>(null);
+  const email = useField(validateEmail, isValidEmail);
 
   const requestPasswordReset = (email: string) =>
     runAction({
@@ -34,12 +31,9 @@ export function ForgotPasswordPage() {
     });
 
   const submitPasswordReset = () => {
-    const result = validateEmail(emailText);
-    if (result === null) accepted.current = emailText;
-    setMessage(result);
-    if (result !== null || accepted.current === null) return;
+    if (email.validate() !== null || email.accepted === null) return;
     Keyboard.dismiss();
-    void requestPasswordReset(accepted.current);
+    void requestPasswordReset(email.accepted);
   };
 
   return (
@@ -47,17 +41,12 @@ export function ForgotPasswordPage() {
       <FormField
         label="EMAIL"
         icon="email"
-        value={emailText}
-        onChangeText={(text) => {
-          setEmailText(text);
-          setEmailValid(isValidEmail(text));
-        }}
-        message={message}
+        field={email}
         keyboardType="email-address"
         blackCursor
         testID="email-field"
       />
-      <ArrowButton ready={emailValid} onPress={submitPasswordReset} />
+      <ArrowButton ready={email.ready} onPress={submitPasswordReset} />
       <Gap size={50} />
       <SignInLink onPress={backToSignIn} />
     </AuthFormPage>

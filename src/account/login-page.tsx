@@ -1,17 +1,10 @@
-import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { runAction } from '../core/action-road';
 import { showDialog, type DialogHandle } from '../core/dialogs/dialog-stack';
 import { showErrorDialog } from '../core/dialogs/dialogs';
-import {
-  isValidEmail,
-  isValidPassword,
-  validateEmail,
-  validatePassword,
-  type FieldMessage,
-} from '../core/field-validator';
+import { isValidEmail, isValidPassword, validateEmail, validatePassword } from '../core/field-validator';
 import { useHolders } from '../core/holders/holders';
 import type { ServerListModel } from '../core/holders/server-list-model';
 import { isJsonObject } from '../core/json';
@@ -19,6 +12,7 @@ import { pushPage, replacePage } from '../core/page-moves';
 import type { ReplyEnvelope } from '../core/reply-envelope';
 import { SecureKeys } from '../core/secure-keys';
 import { useAppTheme } from '../core/themes';
+import { useField, validateFields } from '../core/use-field';
 import { liveWebClient } from '../core/web-api-client';
 import { getPlatform } from '../platform/platform';
 import { AuthFormPage, Gap, LinkText } from './auth-form';
@@ -115,26 +109,13 @@ const showTermsDialog = () => showDialog(() => <TermsOfServiceView />, { dismiss
 export function LoginPage() {
   const theme = useAppTheme();
   const { serverList } = useHolders();
-  const [emailText, setEmailText] = useState('');
-  const [passwordText, setPasswordText] = useState('');
-  const [emailValid, setEmailValid] = useState(false);
-  const [passwordValid, setPasswordValid] = useState(false);
-  const [messages, setMessages] = useState<{ email: FieldMessage; password: FieldMessage }>({
-    email: null,
-    password: null,
-  });
-  // The texts that the fields' rules accepted last; the request sends these.
-  const accepted = useRef<{ email: string | null; password: string | null }>({ email: null, password: null });
+  const email = useField(validateEmail, isValidEmail);
+  const password = useField(validatePassword, isValidPassword);
 
   const submitSignIn = () => {
-    const email = validateEmail(emailText);
-    if (email === null) accepted.current.email = emailText;
-    const password = validatePassword(passwordText);
-    if (password === null) accepted.current.password = passwordText;
-    setMessages({ email, password });
-    if (email !== null || password !== null) return;
+    if (!validateFields(email, password) || email.accepted === null || password.accepted === null) return;
     Keyboard.dismiss();
-    void signIn(serverList, accepted.current.email ?? emailText, accepted.current.password ?? passwordText);
+    void signIn(serverList, email.accepted, password.accepted);
   };
 
   const footer = (
@@ -155,12 +136,7 @@ export function LoginPage() {
       <FormField
         label="EMAIL"
         icon="email"
-        value={emailText}
-        onChangeText={(text) => {
-          setEmailText(text);
-          setEmailValid(isValidEmail(text));
-        }}
-        message={messages.email}
+        field={email}
         keyboardType="email-address"
         blackCursor
         testID="email-field"
@@ -169,12 +145,7 @@ export function LoginPage() {
         gapAbove
         label="PASSWORD"
         icon="lock"
-        value={passwordText}
-        onChangeText={(text) => {
-          setPasswordText(text);
-          setPasswordValid(isValidPassword(text));
-        }}
-        message={messages.password}
+        field={password}
         secure
         blackCursor
         testID="password-field"
@@ -183,7 +154,7 @@ export function LoginPage() {
       <View style={styles.end}>
         <LinkText onPress={openForgotPasswordPage}>Forgot Password?</LinkText>
       </View>
-      <ArrowButton ready={emailValid && passwordValid} onPress={submitSignIn} />
+      <ArrowButton ready={email.ready && password.ready} onPress={submitSignIn} />
       <Gap size={50} />
       <View style={styles.centre}>
         <LinkText bold onPress={openSignUpPage}>

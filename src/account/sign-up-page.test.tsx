@@ -101,6 +101,23 @@ describe('the form', () => {
     expect(fieldMessage('password-field')).toBe('Password must be 8 characters and above');
     expect(fieldMessage('confirm-password-field')).toBe('Password does not match');
   });
+
+  test('a password refused after an accepted one: the confirmation still matches the accepted one', async () => {
+    await openSignUp();
+    // Refused for its username only, so the password is accepted and nothing is sent.
+    fillIn(['two words', ...good.slice(1)]);
+    pressSubmit();
+    await settle();
+    expect(fieldMessage('password-field')).toBeNull();
+
+    typeInto('username-field', good[0]);
+    typeInto('password-field', 'short');
+    pressSubmit();
+    await settle();
+    expect(fieldMessage('password-field')).toBe('Password must be 8 characters and above');
+    expect(fieldMessage('confirm-password-field')).toBeNull();
+    expect(registerRequests()).toHaveLength(0);
+  });
 });
 
 describe('registerAccount against the stand-in', () => {

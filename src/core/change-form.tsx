@@ -5,6 +5,7 @@ import { HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper
 
 import { Palette, useAppTheme } from './themes';
 import { BackAppBar } from './back-app-bar';
+import type { Field } from './use-field';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -34,10 +35,8 @@ export function ChangeForm({
 export interface FormFieldProps {
   label: string;
   icon: IconName;
-  value: string;
-  onChangeText: (text: string) => void;
-  /** The message of the field's rule from the last validation; null when it accepted the text. */
-  message: string | null;
+  /** The field's text, its change handler and its rule's message (null when it accepted the text). */
+  field: Pick<Field, 'text' | 'onChangeText' | 'message'>;
   secure?: boolean;
   testID: string;
   /** Space above the field (15 between fields). */
@@ -50,9 +49,7 @@ export interface FormFieldProps {
 export function FormField({
   label,
   icon,
-  value,
-  onChangeText,
-  message,
+  field: { text, onChangeText, message },
   secure,
   testID,
   gapAbove,
@@ -66,7 +63,7 @@ export function FormField({
         mode="outlined"
         label={<Text style={[styles.label, { color: theme.app.secondaryText }]}>{label}</Text>}
         accessibilityLabel={label}
-        value={value}
+        value={text}
         onChangeText={onChangeText}
         secureTextEntry={secure}
         autoCapitalize="none"

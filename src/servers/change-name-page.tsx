@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { runAction } from '../core/action-road';
@@ -11,6 +10,7 @@ import { closeTop } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
+import { useField } from '../core/use-field';
 
 type Props = NativeStackScreenProps<RouteParams, 'ChangeNamePage'>;
 
@@ -19,22 +19,8 @@ export function ChangeNamePage({ route }: Props) {
   const id = route.params.serverId;
   const { serverList } = useHolders();
   const isShown = useMounted();
-  const [text, setText] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
-  const [submitEnabled, setSubmitEnabled] = useState(false);
-  const serverName = useRef<string | null>(null);
-
-  const onServerNameChanged = (value: string) => {
-    setText(value);
-    setSubmitEnabled(isAlphanumericOrSpace(value));
-  };
-
-  const checkServerNameField = (value: string): boolean => {
-    const refused = validateServerName(value);
-    setMessage(refused);
-    if (refused === null) serverName.current = value;
-    return refused === null;
-  };
+  // Its accepted text is the name that is sent and stored; its live check only colours the button.
+  const serverName = useField(validateServerName, isAlphanumericOrSpace);
 
   const changeServerName = (name: string) =>
     runAction({
@@ -51,22 +37,15 @@ export function ChangeNamePage({ route }: Props) {
     });
 
   const submitNameChange = () => {
-    if (!checkServerNameField(text) || serverName.current === null) return;
+    if (serverName.validate() !== null || serverName.accepted === null) return;
     Keyboard.dismiss();
-    void changeServerName(serverName.current);
+    void changeServerName(serverName.accepted);
   };
 
   return (
     <ChangeForm heading="Change Server Name" testID="change-name-page">
-      <FormField
-        label="SERVER NAME"
-        icon="dns"
-        value={text}
-        onChangeText={onServerNameChanged}
-        message={message}
-        testID="server-name-field"
-      />
-      <ArrowButton ready={submitEnabled} onPress={submitNameChange} />
+      <FormField label="SERVER NAME" icon="dns" field={serverName} testID="server-name-field" />
+      <ArrowButton ready={serverName.ready} onPress={submitNameChange} />
     </ChangeForm>
   );
 }
