@@ -4,13 +4,14 @@ import { Keyboard } from 'react-native';
 import { runAction } from '../core/action-road';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
 import { isValidEmail, validateEmail } from '../core/field-validator';
-import { closeTop } from '../core/page-moves';
+import { usePageCloser } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { ArrowButton, ChangeForm, FormField } from '../core/change-form';
 
 /** Asks the web API to change the account's e-mail; it mails a confirmation, so nothing changes here. */
 export function ChangeEmailPage() {
+  const closeOwnPage = usePageCloser();
   const isShown = useMounted();
   const [text, setText] = useState('');
   const [message, setMessage] = useState<string | null>(null);
@@ -28,7 +29,7 @@ export function ChangeEmailPage() {
       errorTitle: 'Change Email Err.1',
       isShown,
       onSuccess: () => {
-        closeTop();
+        closeOwnPage();
         showSuccessDialog(
           'You are about to change your email to ' +
             email +

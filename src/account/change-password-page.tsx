@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import { runAction } from '../core/action-road';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
 import { isValidPassword, validatePassword, validatePasswordConfirmation } from '../core/field-validator';
-import { closeTop } from '../core/page-moves';
+import { usePageCloser } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { ArrowButton, ChangeForm, FormField } from '../core/change-form';
@@ -19,6 +19,7 @@ const noFlags: Record<Field, boolean> = { current: false, next: false, confirm: 
 
 /** Asks the web API to change the password; it mails a confirmation, so nothing changes here. */
 export function ChangePasswordPage() {
+  const closeOwnPage = usePageCloser();
   const isShown = useMounted();
   const [texts, setTexts] = useState<Texts>(noTexts);
   const [messages, setMessages] = useState<Messages>(noMessages);
@@ -43,7 +44,7 @@ export function ChangePasswordPage() {
       errorTitle: 'Change Password Err.1',
       isShown,
       onSuccess: () => {
-        closeTop();
+        closeOwnPage();
         showSuccessDialog(
           "You are about to change your password. We've sent you a confirmation email. Please verify it to apply changes.",
         );
