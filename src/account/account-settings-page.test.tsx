@@ -223,8 +223,8 @@ describe('Sign Out while the server list fails to load', () => {
       webOrigin: origin,
       settings: { old_user: 'true', access_token: 'tok' },
     });
-    await settle(START_DELAY_MS);
-    await settleUntil(() => currentPage() === 'HomeShell' && held.has('/api/v2/user/servers/list'));
+    // Through the start page's wait, a second at a time.
+    await settleUntil(() => currentPage() === 'HomeShell' && held.has('/api/v2/user/servers/list'), 10, 1000);
     fireEvent.press(screen.getByTestId('account-settings-button'));
     await settle();
     expect(currentPage()).toBe('AccountSettingsPage');
