@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { currentPage, openThroughStart, settleUntil } from '../../jest/support/open-page';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
+import { startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
 import { withStandIn } from '../../jest/support/stand-in';
 import { START_DELAY_MS } from '../app/start-page';
 import { DEMO_EMAIL } from '../../service';
@@ -123,37 +124,43 @@ describe('Sign Out', () => {
     overrideSettings({ webOrigin: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` });
   }
 
-  const outcomes: [string, (setup: AppSetup) => Promise<void>, boolean, string | null][] = [
+  const outcomes: [string, (setup: AppSetup) => Promise<void>, string | null][] = [
     [
       'a "fail" reply (the session was already ended)',
       async () => void standIn.service.state.revokeToken(standIn.token),
-      true,
       null,
     ],
-    ['no reply within the limit', goSilent, true, 'WEB API: Request Timeout. Unable to make post request'],
+    ['no reply within the limit', goSilent, 'WEB API: Request Timeout. Unable to make post request'],
     [
       'no reply (the service is down)',
       () => standIn.service.close(),
-      true,
       'WEB API: Error. Unable to make post request',
     ],
-    ['a "success" reply', async () => undefined, false, null],
+    ['a "success" reply', async () => undefined, null],
   ];
 
   test.each(outcomes)(
-    'after %s: the LoginPage replaces the HomeShell, no message',
-    async (_, arrange, tokenKept, logged) => {
+    'after %s: the token is deleted before the LoginPage replaces the HomeShell, no message',
+    async (_, arrange, logged) => {
       const setup = await openSettings();
       await arrange(setup);
+      // Whether a token is stored at the moment the LoginPage first shows.
+      let tokenAtLogin: boolean | null = null;
+      const stopWatching = navigationRef.addListener('state', () => {
+        if (tokenAtLogin === null && currentPage() === 'LoginPage')
+          tokenAtLogin = setup.platform.secureSettings.values.has('access_token');
+      });
 
       fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
       expect(screen.getByLabelText('Loading')).toBeTruthy();
       await settleUntil(() => currentPage() === 'LoginPage', 10, REQUEST_LIMIT_MS / 5);
+      stopWatching();
 
+      expect(tokenAtLogin).toBe(false);
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.queryByText('Oof')).toBeNull();
       expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginPage']);
-      expect(setup.platform.secureSettings.values.has('access_token')).toBe(tokenKept);
+      expect(setup.platform.secureSettings.values.has('access_token')).toBe(false);
       if (logged)
         expect(setup.platform.log.lines).toEqual(expect.arrayContaining([logged, 'URL: /user/auth/logout']));
       // What sign-out must leave alone.
@@ -193,4 +200,48 @@ test('the rows open their pages', async () => {
     await settle();
     expect(currentPage()).toBe('AccountSettingsPage');
   }
+});
+
+describe('Sign Out while the server list fails to load', () => {
+  let web: ScriptedNode;
+  afterEach(() => web.close());
+
+  test('the ErrorDialog of the load stays readable, and the LoginPage is left with no HomeShell', async () => {
+    // A web API whose server list and sign-out answer only when the test says so.
+    web = await startScriptedNode();
+    const held = new Map<string, http.ServerResponse>();
+    web.handle = (req, res) => {
+      const path = req.url ?? '';
+      if (path.endsWith('/user/auth/validate-token'))
+        res.end('{"status":"success","data":{"email":"steve@x.io"}}');
+      else if (path.endsWith('/user/servers/software/version/location'))
+        res.end('{"status":"success","data":{"software_list":[],"version_list":[],"location_list":[]}}');
+      else held.set(path, res);
+    };
+    const origin = `http://127.0.0.1:${web.port}`;
+    const { platform } = await renderApp({
+      webOrigin: origin,
+      settings: { old_user: 'true', access_token: 'tok' },
+    });
+    // Through the start page's wait, a second at a time.
+    await settleUntil(() => currentPage() === 'HomeShell' && held.has('/api/v2/user/servers/list'), 10, 1000);
+    fireEvent.press(screen.getByTestId('account-settings-button'));
+    await settle();
+    expect(currentPage()).toBe('AccountSettingsPage');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await settleUntil(() => held.has('/api/v2/user/auth/logout'));
+    held.get('/api/v2/user/servers/list')!.end('{"status":"fail","message":"The list is not there."}');
+    await settleUntil(() => screen.queryByText('The list is not there.') !== null);
+    held.get('/api/v2/user/auth/logout')!.end('{"status":"success"}');
+    await settleUntil(() => screen.queryByLabelText('Loading') === null);
+    await settle();
+
+    expect(screen.getByText('The list is not there.')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginPage']);
+    expect(platform.secureSettings.values.has('access_token')).toBe(false);
+    fireEvent.press(screen.getByText('Oh well.'));
+    expect(screen.queryByText('Oof')).toBeNull();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
 });

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { showLoadingDialog } from '../core/dialogs/dialogs';
 import { getHolders, useThemeModel } from '../core/holders/holders';
-import { closeTop, pushPage, replacePage } from '../core/page-moves';
-import { forgetStoredToken, requestSignOut } from '../core/sign-out';
+import { closePageAndReplaceBelow, pushPage } from '../core/page-moves';
+import { endSession } from '../core/sign-out';
 import { readSecureSetting, SecureKeys } from '../core/secure-keys';
 import { useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
@@ -27,17 +28,14 @@ export function onDarkModeSwitch(on: boolean): void {
 }
 
 /**
- * Ends the session on the web API, then leaves for the sign-in page whatever the outcome (when the page is
- * still shown); the stored token goes only when the web API confirmed the sign-out. No message is shown.
+ * Ends the session (the stored token goes whatever the web API answers), then, when the page is still
+ * shown, `leave` runs: the settings page closes and the LoginPage takes the HomeShell's place. No message.
  */
-export async function signOut(isShown: () => boolean): Promise<void> {
+export async function signOut(isShown: () => boolean, leave: () => void): Promise<void> {
   const loading = showLoadingDialog();
-  // The web API has ended the session once it confirmed: the token goes even when the page has gone.
-  if (await requestSignOut()) await forgetStoredToken();
+  await endSession();
   loading.close();
-  if (!isShown()) return;
-  closeTop();
-  replacePage('LoginPage');
+  if (isShown()) leave();
 }
 
 function SettingsRow({ icon, label, children }: { icon: IconName; label: string; children?: ReactNode }) {
@@ -63,6 +61,7 @@ export function AccountSettingsPage() {
   const theme = useAppTheme();
   const themeModel = useThemeModel();
   const isShown = useMounted();
+  const { key } = useRoute();
   const [storedEmail, setStoredEmail] = useState<string | null>('Loading');
 
   useEffect(() => {
@@ -115,7 +114,7 @@ export function AccountSettingsPage() {
         <TouchableRipple
           accessibilityRole="button"
           accessibilityLabel="Sign Out"
-          onPress={() => void signOut(isShown)}
+          onPress={() => void signOut(isShown, () => closePageAndReplaceBelow(key, 'LoginPage'))}
           style={styles.signOut}
         >
           <View style={styles.row}>

@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 import { runAction } from '../core/action-road';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
 import { isValidEmail, validateEmail } from '../core/field-validator';
-import { closeTop } from '../core/page-moves';
+import { usePageCloser } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { ArrowButton, ChangeForm, FormField } from '../core/change-form';
@@ -11,6 +11,7 @@ import { useField } from '../core/use-field';
 
 /** Asks the web API to change the account's e-mail; it mails a confirmation, so nothing changes here. */
 export function ChangeEmailPage() {
+  const closeOwnPage = usePageCloser();
   const isShown = useMounted();
   const newEmail = useField(validateEmail, isValidEmail);
 
@@ -20,7 +21,7 @@ export function ChangeEmailPage() {
       errorTitle: 'Change Email Err.1',
       isShown,
       onSuccess: () => {
-        closeTop();
+        closeOwnPage();
         showSuccessDialog(
           'You are about to change your email to ' +
             email +

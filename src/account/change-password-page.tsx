@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 import { runAction } from '../core/action-road';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
 import { isValidPassword, validatePassword, validatePasswordConfirmation } from '../core/field-validator';
-import { closeTop } from '../core/page-moves';
+import { usePageCloser } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { ArrowButton, ChangeForm, FormField } from '../core/change-form';
@@ -11,6 +11,7 @@ import { useField, validateFields, type Field } from '../core/use-field';
 
 /** Asks the web API to change the password; it mails a confirmation, so nothing changes here. */
 export function ChangePasswordPage() {
+  const closeOwnPage = usePageCloser();
   const isShown = useMounted();
   const currentPassword = useField(validatePassword, isValidPassword);
   const newPassword = useField(validatePassword, isValidPassword);
@@ -30,7 +31,7 @@ export function ChangePasswordPage() {
       errorTitle: 'Change Password Err.1',
       isShown,
       onSuccess: () => {
-        closeTop();
+        closeOwnPage();
         showSuccessDialog(
           "You are about to change your password. We've sent you a confirmation email. Please verify it to apply changes.",
         );

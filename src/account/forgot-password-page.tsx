@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 import { runAction } from '../core/action-road';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
 import { isValidEmail, validateEmail } from '../core/field-validator';
-import { closeTop } from '../core/page-moves';
+import { closeTop, usePageCloser } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { AuthFormPage, Gap, SignInLink } from './auth-form';
@@ -16,6 +16,7 @@ const backToSignIn = () => closeTop();
 
 /** Asks the service to mail a password-reset link to an address. */
 export function ForgotPasswordPage() {
+  const closeOwnPage = usePageCloser();
   const isShown = useMounted();
   const email = useField(validateEmail, isValidEmail);
 
@@ -23,7 +24,7 @@ export function ForgotPasswordPage() {
     runAction({
       request: () => liveWebClient().webPost('/user/auth/reset', { email }),
       onSuccess: () => {
-        closeTop();
+        closeOwnPage();
         showSuccessDialog(RESET_SENT);
       },
       errorTitle: 'Forgot Password Err.1',

@@ -185,6 +185,18 @@ describe('odd login replies', () => {
     ['"success" without data', '{"status":"success"}', 'Login Err.1', {}],
     ['"success" with data that is a list', '{"status":"success","data":["t"]}', 'Login Err.1', {}],
     [
+      '"success" without a token',
+      '{"status":"success","data":{"user_id":1,"username":"a","email":"a@b.c"}}',
+      'Login Err.1',
+      {},
+    ],
+    [
+      '"success" with a null token',
+      '{"status":"success","data":{"user_id":1,"username":"a","email":"a@b.c","access_token":null}}',
+      'Login Err.1',
+      {},
+    ],
+    [
       '"success" with a token that is a number',
       '{"status":"success","data":{"user_id":1,"username":"a","email":"a@b.c","access_token":7}}',
       'Login Err.1',
@@ -203,6 +215,7 @@ describe('odd login replies', () => {
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(currentPage()).toBe('LoginPage');
       expect(stored(platform.secureSettings.values)).toEqual(expected);
+      expect(platform.secureSettings.writes).toEqual([]);
       expect(odd.seen[0].headers.authorization).toBe('Bearer null');
     } finally {
       await odd.close();
@@ -216,9 +229,14 @@ describe('odd login replies', () => {
       { user_id: '42', username: 'Steve', email: 'steve@x.io', access_token: 'tok' },
     ],
     [
-      'no user_id and no username',
+      'no user_id and no username (the earlier ones are deleted)',
       { email: 'steve@x.io', access_token: 'tok' },
-      { user_id: 'null', email: 'steve@x.io', access_token: 'tok' },
+      { email: 'steve@x.io', access_token: 'tok' },
+    ],
+    [
+      'a null user_id',
+      { user_id: null, username: 'Steve', email: 'steve@x.io', access_token: 'tok' },
+      { username: 'Steve', email: 'steve@x.io', access_token: 'tok' },
     ],
     [
       'an id given as text, no e-mail',
@@ -228,7 +246,11 @@ describe('odd login replies', () => {
   ])('"success" with %s is stored as given and opens the home shell', async (_, data, expected) => {
     const odd = await startFixedReplyServer(JSON.stringify({ status: 'success', data }));
     try {
-      const { platform } = await openLoginPage(odd.origin, { username: 'earlier', email: 'earlier@x.io' });
+      const { platform } = await openLoginPage(odd.origin, {
+        user_id: '7',
+        username: 'earlier',
+        email: 'earlier@x.io',
+      });
       fillIn(DEMO_EMAIL, DEMO_PASSWORD);
       pressSubmit();
       await settleUntil(() => currentPage() === 'HomeShell');

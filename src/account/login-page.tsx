@@ -23,23 +23,23 @@ export const SESSION_NOT_SAVED = 'Unable to save your sign-in on this device. Pl
 
 /** What a "success" reply of the login carries, as it is stored: null deletes the key. */
 interface Session {
-  userId: string;
+  userId: string | null;
   username: string | null;
   email: string | null;
-  accessToken: string | null;
+  accessToken: string;
 }
 
-/** The stored text of the account id, whatever JSON value it came as; a missing id is the text null. */
-function idText(id: unknown): string {
-  if (id === undefined || id === null) return 'null';
+/** The stored text of the account id, whatever JSON value it came as; none deletes the stored id. */
+function idText(id: unknown): string | null {
+  if (id === undefined || id === null) return null;
   if (typeof id === 'string') return id;
   if (typeof id === 'number' || typeof id === 'boolean') return String(id);
   return JSON.stringify(id);
 }
 
 /**
- * Reads the session from the reply's data; null when the data is not an object or a text value has another
- * type.
+ * Reads the session from the reply's data; null when the data is not an object, a text value has another
+ * type, or no token came (without one every later request would go out unsigned).
  */
 export function sessionFromData(data: unknown): Session | null {
   if (!isJsonObject(data)) return null;
@@ -52,6 +52,7 @@ export function sessionFromData(data: unknown): Session | null {
     else return null;
   }
   const [username, email, accessToken] = texts;
+  if (accessToken === null) return null;
   return { userId, username, email, accessToken };
 }
 

@@ -11,7 +11,7 @@ import {
   validatePasswordConfirmation,
   validateUsername,
 } from '../core/field-validator';
-import { closeTop } from '../core/page-moves';
+import { closeTop, usePageCloser } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { AuthFormPage, Gap, SignInLink } from './auth-form';
@@ -24,6 +24,7 @@ const backToSignIn = () => closeTop();
 
 /** A new account: username, e-mail and a password given twice. Nothing is stored; the user signs in after. */
 export function SignUpPage() {
+  const closeOwnPage = usePageCloser();
   const isShown = useMounted();
   const username = useField(validateUsername, isAlphanumeric);
   const email = useField(validateEmail, isValidEmail);
@@ -38,7 +39,7 @@ export function SignUpPage() {
     runAction({
       request: () => liveWebClient().webPost('/user/auth/register', { username, email, password }),
       onSuccess: (reply) => {
-        closeTop();
+        closeOwnPage();
         // A "success" without a message still says what happened.
         showSuccessDialog(reply.message ?? ACCOUNT_CREATED);
       },

@@ -168,3 +168,62 @@ describe('holdLoading', () => {
     expect(dialogStack.entries).toHaveLength(1);
   });
 });
+
+describe('a page that has gone before the reply', () => {
+  test.each([
+    ['"success"', false, { status: 200, body: '{"status":"success"}' }],
+    [
+      '"success", with the LoadingDialog held for the success path',
+      true,
+      { status: 200, body: '{"status":"success"}' },
+    ],
+    ['"fail"', false, { status: 200, body: '{"status":"fail","message":"Name taken"}' }],
+    ['an unexpected status', true, { status: 200, body: '{"status":"error"}' }],
+    ['a body that is not JSON', false, { status: 200, body: '<html>oops</html>' }],
+  ])('%s: the LoadingDialog closes, and nothing is shown or carried out', async (_, holdLoading, reply) => {
+    server.reply = reply;
+    let shown = true;
+    let send!: () => void;
+    const gate = new Promise<void>((resolve) => (send = resolve));
+    const onSuccess = jest.fn();
+    const onFailure = jest.fn();
+    const done = runAction({
+      request: async () => {
+        await gate;
+        return liveWebClient().webPost('/user/servers/7/name/change', { name: 'Lobby' });
+      },
+      onSuccess,
+      onFailure,
+      errorTitle: 'Change Server Name Err.1',
+      isShown: () => shown,
+      holdLoading,
+    });
+    await act(async () => {});
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    shown = false;
+    send();
+    await act(() => done);
+
+    expect(dialogStack.entries).toHaveLength(0);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  test('no response: the LoadingDialog closes and no connection message is shown', async () => {
+    overrideSettings({ webOrigin: await closedOrigin() });
+    let shown = true;
+    const done = runAction({
+      request: async () => {
+        shown = false;
+        return liveWebClient().webPost('/user/servers/7/name/change', { name: 'Lobby' });
+      },
+      onSuccess: jest.fn(),
+      errorTitle: 'Change Server Name Err.1',
+      isShown: () => shown,
+    });
+    await act(() => done);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+});

@@ -53,6 +53,37 @@ export function closePage(key: string): void {
   navigationRef.dispatch({ ...StackActions.pop(), source: key, target: state.key });
 }
 
+/** Puts a page in place of the page with entry `key`, wherever it stands: the dialogs and the pages above stay. */
+export function replacePageOf<N extends RouteName>(key: string, name: N, ...args: ParamsOf<N>): void {
+  const [params] = args as unknown as [object | undefined];
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (!state || !state.routes.some((route) => route.key === key)) return;
+  navigationRef.dispatch({ ...StackActions.replace(name, params), source: key, target: state.key });
+}
+
+/**
+ * Closes the page with entry `key` and puts a page in place of the one it was opened over, both by their
+ * entries (the page itself is replaced when nothing is below it). For an action that ends its page and the
+ * page under it, such as a sign-out from a page over the HomeShell.
+ */
+export function closePageAndReplaceBelow<N extends RouteName>(
+  key: string,
+  name: N,
+  ...args: ParamsOf<N>
+): void {
+  if (!navigationRef.isReady()) return;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const index = routes.findIndex((route) => route.key === key);
+  if (index < 0) return;
+  if (index === 0) {
+    replacePageOf(key, name, ...args);
+    return;
+  }
+  replacePageOf(routes[index - 1].key, name, ...args);
+  closePage(key);
+}
+
 /** The calling page's own close: `closePage` with the page's entry. */
 export function usePageCloser(): () => void {
   const { key } = useRoute();

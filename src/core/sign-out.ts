@@ -1,25 +1,31 @@
 import { getPlatform } from '../platform/platform';
-import { decodeEnvelope } from './reply-envelope';
 import { SecureKeys } from './secure-keys';
 import { liveWebClient } from './web-api-client';
 
-/** Asks the web API to end the session: true only when it answered "success". */
-export async function requestSignOut(): Promise<boolean> {
-  let response = null;
+/** Asks the web API to end the session (revoking the token); what it answers changes nothing here. */
+async function requestSignOut(): Promise<void> {
   try {
-    response = await liveWebClient().webPost('/user/auth/logout', {});
+    await liveWebClient().webPost('/user/auth/logout', {});
   } catch {
-    response = null;
+    // The client answers every failure with null; nothing else is expected, and nothing follows from it.
   }
-  const reply = response === null ? null : decodeEnvelope(response.body);
-  return reply?.ok === true && reply.value.status === 'success';
 }
 
-/** Deletes the stored token. A failed delete keeps it: the next start finds it refused and deletes it then. */
-export async function forgetStoredToken(): Promise<void> {
+/** Deletes the stored token. A delete that fails keeps it: the storage refuses and nothing more can be done. */
+async function forgetStoredToken(): Promise<void> {
   try {
     await getPlatform().secureSettings.remove(SecureKeys.accessToken);
   } catch {
     // kept, as said above
   }
+}
+
+/**
+ * Ends the session: the sign-out request goes with the stored token, then the token is deleted whatever
+ * the answer ("success", "fail" or none), so a sign-out that the service could not confirm leaves no
+ * session on the device for the next start to resume.
+ */
+export async function endSession(): Promise<void> {
+  await requestSignOut();
+  await forgetStoredToken();
 }

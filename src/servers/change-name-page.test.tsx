@@ -1,13 +1,15 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
+import { holdRequest } from '../../jest/support/hold-request';
 import { demoToken, openDashboard } from '../../jest/support/open-dashboard';
 import { currentPage, settleUntil } from '../../jest/support/open-page';
 import { settle, type AppSetup } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
-import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
+import { CONNECTION_MESSAGE, showErrorDialog } from '../core/dialogs/dialogs';
 import { overrideSettings } from '../core/settings';
 import { Palette } from '../core/themes';
+import { routeNames } from './__tests__/list-kit';
 
 const standIn = withStandIn();
 withFakeClock();
@@ -113,4 +115,23 @@ describe('renaming a server', () => {
       await reply?.close();
     }
   });
+});
+
+it('a "success" closes the rename page itself and leaves a dialog that opened meanwhile', async () => {
+  const { platform } = await openRename();
+  const request = holdRequest(platform, '/name/change');
+  type('Lobby');
+  await submit();
+  await settleUntil(() => request.arrived);
+  act(() => void showErrorDialog('A message that something else opened'));
+
+  request.release();
+  await settleUntil(() => screen.queryByText('UwU') !== null);
+
+  expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull();
+  expect(routeNames()).toEqual(['ServerDashboard']);
+  expect(screen.getByText('Server name has been changed')).toBeTruthy();
+  fireEvent.press(screen.getByText('Great!'));
+  expect(screen.getByText('A message that something else opened')).toBeTruthy();
+  expect(screen.getByTestId('info-value-Server Name')).toHaveTextContent('Lobby');
 });

@@ -6,7 +6,7 @@ import { ArrowButton, ChangeForm, FormField } from '../core/change-form';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
 import { isAlphanumericOrSpace, validateServerName } from '../core/field-validator';
 import { useHolders } from '../core/holders/holders';
-import { closeTop } from '../core/page-moves';
+import { usePageCloser } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
@@ -17,6 +17,7 @@ type Props = NativeStackScreenProps<RouteParams, 'ChangeNamePage'>;
 /** Renames one server through the web API; on success the record takes the name and the page closes. */
 export function ChangeNamePage({ route }: Props) {
   const id = route.params.serverId;
+  const closeOwnPage = usePageCloser();
   const { serverList } = useHolders();
   const isShown = useMounted();
   // Its accepted text is the name that is sent and stored; its live check only colours the button.
@@ -31,7 +32,7 @@ export function ChangeNamePage({ route }: Props) {
       onSuccess: (_reply, loading) => {
         serverList.setServerName(id, name);
         loading?.close();
-        closeTop();
+        closeOwnPage();
         showSuccessDialog('Server name has been changed');
       },
     });

@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closedOrigin } from '../../jest/support/fixed-reply-server';
+import { holdRequest } from '../../jest/support/hold-request';
 import { settleUntil } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
 import { DEMO_EMAIL, startService, type RunningService } from '../../service';
-import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
+import { CONNECTION_MESSAGE, showErrorDialog } from '../core/dialogs/dialogs';
 import { overrideSettings } from '../core/settings';
 import type { HttpRequest } from '../platform/ports';
 import { bootToHome, routeNames, untilListed } from './__tests__/list-kit';
@@ -152,4 +153,23 @@ test("a typed name goes as it is; the web API's refusal is shown and the wizard 
   fireEvent.press(screen.getByText('Oh well.'));
   await settle();
   expect(chosen('software')).toEqual(['software-tile-3']);
+});
+
+test('a created server closes the wizard itself and leaves a dialog that opened meanwhile', async () => {
+  const { platform } = await openWizard();
+  await tap('software-tile-1');
+  await tap('version-tile-1');
+  await tap('location-tile-2');
+  const request = holdRequest(platform, '/user/servers/create');
+  fireEvent.press(screen.getByText('Create Server'));
+  await settleUntil(() => request.arrived);
+  act(() => void showErrorDialog('A message that something else opened'));
+
+  request.release();
+  await settleUntil(() => screen.queryByText(CREATED_MESSAGE) !== null);
+
+  expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull();
+  expect(routeNames()).toEqual(['HomeShell', 'InstallProgressPage']);
+  fireEvent.press(screen.getByText('Great!'));
+  expect(screen.getByText('A message that something else opened')).toBeTruthy();
 });

@@ -6,7 +6,7 @@ import { runAction } from '../core/action-road';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
 import { useCatalog, useHolders } from '../core/holders/holders';
 import { serverRecordFromJson } from '../core/holders/server-record';
-import { closeTop, pushPage } from '../core/page-moves';
+import { pushPage, usePageCloser } from '../core/page-moves';
 import { SwipePager, type SwipePagerHandle } from '../core/swipe-pager';
 import { Palette, useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
@@ -25,6 +25,7 @@ const stepAfter: Record<number, Step> = { 1: 'version', 2: 'location', 3: 'name'
 
 /** Renting a server: software, version, location and name on pages that appear as the choices are made. */
 export function CreateServerWizard() {
+  const closeOwnPage = usePageCloser();
   const { catalog, serverList } = useHolders();
   const mounted = useMounted();
   const theme = useAppTheme();
@@ -78,7 +79,7 @@ export function CreateServerWizard() {
         const serverId = mapped.value.id;
         serverList.addServer(mapped.value);
         loading?.close();
-        closeTop();
+        closeOwnPage();
         pushPage('InstallProgressPage', { serverId });
         showSuccessDialog(CREATED_MESSAGE);
       },

@@ -255,26 +255,38 @@ describe('signing out from the dashboard', () => {
     ['a "fail" reply', '{"status":"fail","message":"Unauthenticated."}'],
     ['an unknown status', '{"status":"maybe"}'],
     ['a body that is not JSON', '<html>'],
-  ])('keeps the token on %s and still opens the LoginPage, with no message', async (_case, body) => {
+  ])('deletes the token on %s before the LoginPage opens, with no message', async (_case, body) => {
     const reply = await startFixedReplyServer(body);
     try {
       const { platform } = await openDashboard(standIn.service, seed().servers.running);
       overrideSettings({ webOrigin: reply.origin });
+      // Whether a token is stored at the moment the LoginPage first shows.
+      let tokenAtLogin: boolean | null = null;
+      const stopWatching = navigationRef.addListener('state', () => {
+        if (tokenAtLogin === null && currentPage() === 'LoginPage')
+          tokenAtLogin = platform.secureSettings.values.has('access_token');
+      });
       await openDrawer();
       fireEvent.press(drawer().getByLabelText('Sign Out'));
       for (let round = 0; round < 20 && currentPage() !== 'LoginPage'; round++) await settle();
+      stopWatching();
       expect(currentPage()).toBe('LoginPage');
       expect(reply.seen.map((seen) => [seen.method, seen.url, seen.body])).toEqual([
         ['POST', '/api/v2/user/auth/logout', '{}'],
       ]);
-      expect(platform.secureSettings.values.has('access_token')).toBe(true);
+      // The request went with the token that is then deleted.
+      expect(reply.seen[0].headers.authorization).toMatch(/^Bearer .+/);
+      expect(reply.seen[0].headers.authorization).not.toBe('Bearer null');
+      expect(tokenAtLogin).toBe(false);
+      expect(platform.secureSettings.values.has('access_token')).toBe(false);
+      expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['LoginPage']);
       expect(screen.queryByText('Oof')).toBeNull();
     } finally {
       await reply.close();
     }
   });
 
-  it('with the stand-in not answering, reaches the LoginPage after 30 seconds with the token kept', async () => {
+  it('with the stand-in not answering, reaches the LoginPage after 30 seconds with the token deleted', async () => {
     const silent = await startFixedReplyServer();
     silent.reply = 'silent';
     try {
@@ -291,7 +303,7 @@ describe('signing out from the dashboard', () => {
       await settle(1);
       for (let round = 0; round < 10 && currentPage() !== 'LoginPage'; round++) await settle();
       expect(currentPage()).toBe('LoginPage');
-      expect(platform.secureSettings.values.get('access_token')).toBeTruthy();
+      expect(platform.secureSettings.values.has('access_token')).toBe(false);
       expect(screen.queryByText('Oof')).toBeNull();
       // The console shown meanwhile writes its own line as it goes.
       const requestLines = platform.log.lines.filter((line) => line !== 'Sending console log stop');

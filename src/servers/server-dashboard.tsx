@@ -8,7 +8,7 @@ import { Appbar } from 'react-native-paper';
 import { useServerList } from '../core/holders/holders';
 import { replacePage } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
-import { forgetStoredToken, requestSignOut } from '../core/sign-out';
+import { endSession } from '../core/sign-out';
 import { readSecureSetting, SecureKeys } from '../core/secure-keys';
 import { useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
@@ -36,11 +36,11 @@ export function loadDashboardUserName(): Promise<string | null> {
 }
 
 /**
- * Ends the session on the web API with no LoadingDialog; the stored token goes only when the web API
- * confirmed. Whatever the outcome, `leave` runs afterwards (when the page is still shown). No message.
+ * Ends the session with no LoadingDialog (the stored token goes whatever the web API answers); then `leave`
+ * runs when the page is still shown. No message.
  */
 export async function signOutFromDashboard(isShown: () => boolean, leave: () => void): Promise<void> {
-  if (await requestSignOut()) await forgetStoredToken();
+  await endSession();
   if (isShown()) leave();
 }
 
