@@ -1,46 +1,122 @@
-// The demo: the stand-in with its demo account, and the web app built against it.
+// The demo: the stand-in with its demo account, and the web app built against it. Everything listens on
+// 127.0.0.1 unless `--host ADDRESS` names an address of this machine that a phone on the same network reaches.
 import { isIP } from 'node:net';
-import { startService } from '../service';
+import { startService, type Listening, type RunningService } from '../service';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/demo';
 import { buildWeb } from './build-web';
-import { serveFolder } from './static-server';
+import { serveFolder, type StaticServer } from './static-server';
 
-const WEB_PORT = Number(process.env.DEMO_SERVICE_PORT ?? 8787);
-const RELAY_PORT = Number(process.env.DEMO_RELAY_PORT ?? 8790);
-const APP_PORT = Number(process.env.DEMO_APP_PORT ?? 8081);
-const host = process.env.DEMO_HOST ?? 'localhost';
+export interface DemoOptions {
+  /** The address everything listens on and the web app is pointed at. */
+  host: string;
+  webPort: number;
+  relayPort: number;
+  appPort: number;
+}
 
-async function main(): Promise<void> {
+export interface RunningDemo {
+  service: RunningService;
+  site: StaticServer;
+  /** Every socket of the stand-in and the web app's server, as the system reports them. */
+  listening(): Listening[];
+  close(): Promise<void>;
+}
+
+const USAGE = 'usage: tsx scripts/demo.ts [--host ADDRESS]';
+
+/** The command line: `--host ADDRESS` (127.0.0.1 by default); the ports come from the environment. */
+export function demoOptions(
+  argv: string[],
+  env: Record<string, string | undefined> = process.env,
+): DemoOptions {
+  let host = '127.0.0.1';
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] !== '--host') throw new Error(`unknown flag ${argv[i]}\n${USAGE}`);
+    const value = argv[++i];
+    if (!value) throw new Error(`--host needs an address\n${USAGE}`);
+    host = value;
+  }
+  // The web app is built against this address, so it must be one that a browser can open.
+  if (host === '0.0.0.0' || host === '::')
+    throw new Error(`--host needs this machine's own address, such as 192.168.1.20, not ${host}`);
+  return {
+    host,
+    webPort: Number(env.DEMO_SERVICE_PORT ?? 8787),
+    relayPort: Number(env.DEMO_RELAY_PORT ?? 8790),
+    appPort: Number(env.DEMO_APP_PORT ?? 8081),
+  };
+}
+
+/** Starts the stand-in and serves `folder`, after `build` has written the web app pointed at them into it. */
+export async function startDemo(
+  options: DemoOptions,
+  folder: string,
+  build: (webOrigin: string, datagramRelay: string) => void,
+): Promise<RunningDemo> {
+  const { host } = options;
   // The nodes are named by an IPv4 address in the server list: the demo host when it is one.
   const nodeIps = isIP(host) === 4 ? [host] : ['127.0.0.1'];
   const service = await startService({
-    port: WEB_PORT,
-    host: '0.0.0.0',
-    relayPort: RELAY_PORT,
+    port: options.webPort,
+    host,
+    relayPort: options.relayPort,
     nodeIps,
     logRate: Number(process.env.DEMO_LOG_RATE ?? 5),
   });
-  buildWeb('dist', { webOrigin: `http://${host}:${WEB_PORT}`, datagramRelay: `ws://${host}:${RELAY_PORT}` });
-  const site = await serveFolder('dist', APP_PORT, '0.0.0.0');
+  let site: StaticServer;
+  try {
+    const shown = isIP(host) === 6 ? `[${host}]` : host;
+    build(`http://${shown}:${service.webPort}`, `ws://${shown}:${service.relayPort}`);
+    site = await serveFolder(folder, options.appPort, host);
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+  return {
+    service,
+    site,
+    listening: () => [...service.listening(), { what: 'web app', ...site.address() }],
+    close: async () => {
+      await site.close();
+      await service.close();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  let options: DemoOptions;
+  try {
+    options = demoOptions(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(2);
+  }
+  const demo = await startDemo(options, 'dist', (webOrigin, datagramRelay) =>
+    buildWeb('dist', { webOrigin, datagramRelay }),
+  );
+  const { service, site } = demo;
   console.log('');
-  console.log(`Zorvo Hosting demo: open http://${host}:${APP_PORT} in a browser`);
+  console.log(`Zorvo Hosting demo: open ${site.url} in a browser`);
   console.log(`  sign in with ${DEMO_EMAIL} / ${DEMO_PASSWORD}, or sign up with an account of your own`);
-  console.log(`  stand-in web API: http://${host}:${WEB_PORT}/api/v2`);
-  console.log(`  datagram relay:   ws://${host}:${service.relayPort}`);
+  console.log(`  stand-in web API: ${service.webOrigin}/api/v2`);
+  console.log(`  datagram relay:   ${service.relayUrl}`);
   for (const node of service.nodes) {
     console.log(`  node ${node.name}: ${node.webOrigin} (datagrams on port ${node.socketPort})`);
   }
+  const addresses = [...new Set(demo.listening().map((entry) => entry.address))].join(', ');
+  console.log(`  listening on ${addresses} only (--host ADDRESS for a phone on the same network)`);
   console.log('Press Ctrl+C to stop.');
   const stop = async () => {
-    await site.close();
-    await service.close();
+    await demo.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -17,6 +17,8 @@ const types: Record<string, string> = {
 
 export interface StaticServer {
   url: string;
+  /** Where it listens, as the system reports it. */
+  address(): { address: string; port: number };
   close(): Promise<void>;
 }
 
@@ -41,6 +43,10 @@ export function serveFolder(root: string, port: number, host = '127.0.0.1'): Pro
       const shown = host === '0.0.0.0' ? 'localhost' : host;
       resolve({
         url: `http://${shown}:${actual}`,
+        address: () => {
+          const { address, port } = server.address() as AddressInfo;
+          return { address, port };
+        },
         close: () => new Promise((done) => server.close(() => done())),
       });
     });

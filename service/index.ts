@@ -36,7 +36,7 @@ import * as os from 'os';
 import * as path from 'path';
 import type { AddressInfo } from 'net';
 import { isIP } from 'net';
-import { startNodes, type NodeInfo } from './node/nodes';
+import { startNodes, type Listening, type NodeInfo } from './node/nodes';
 import { NodeWorld } from './node/node-world';
 import { startRelay } from './relay/datagram-relay';
 import { seedDemo, type DemoSeed } from './store/seed';
@@ -46,12 +46,16 @@ import { createWebListener } from './web/web-app';
 export { ServiceState } from './store/state';
 export * from './demo';
 export type { DemoSeed } from './store/seed';
-export type { NodeInfo } from './node/nodes';
+export type { Listening, NodeInfo } from './node/nodes';
 
 export interface ServiceOptions {
   /** Port of the web API; 0 (the default) takes any free port. */
   port?: number;
-  /** Address to listen on; 127.0.0.1 by default ("0.0.0.0" to be reached from other machines). */
+  /**
+   * Address to listen on, for the web API, the nodes, the relay and the relay's datagram sockets: 127.0.0.1 by
+   * default, so that nothing is reachable from the network; an address of this machine (or "0.0.0.0") to be
+   * reached from other machines.
+   */
   host?: string;
   /** Where the per-server file trees live; a fresh temporary folder (removed on close) by default. */
   dataDir?: string;
@@ -100,6 +104,8 @@ export interface RunningService {
   /** The datagram relay, e.g. ws://127.0.0.1:8790 (the web build's EXPO_PUBLIC_DATAGRAM_RELAY). */
   relayUrl: string;
   relayPort: number;
+  /** Every socket the stand-in listens on now, at the address the system reports it bound. */
+  listening(): Listening[];
   close(): Promise<void>;
 }
 
@@ -150,6 +156,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const relay = await startRelay({
       port: options.relayPort ?? 0,
       host,
+      datagramHost: wildcard ? '0.0.0.0' : isIP(shownHost) === 4 ? shownHost : '127.0.0.1',
       allows: (to, port) => options.relayOpen === true || nodeSockets.has(`${to}:${port}`),
       log: options.log,
     });
@@ -167,6 +174,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       nodes: nodes.nodes,
       relayUrl: `ws://${shownHost}:${relay.port}`,
       relayPort: relay.port,
+      listening: () => {
+        const address = web.address() as AddressInfo;
+        return [
+          { what: 'web API', address: address.address, port: address.port },
+          ...nodes.listening(),
+          ...relay.listening(),
+        ];
+      },
       close() {
         closed ??= closeAll();
         return closed;

@@ -89,6 +89,8 @@ async function main(): Promise<void> {
   console.log(`  log rate     ${service.state.logRate} lines per second`);
   console.log(`  data folder  ${service.dataDir}`);
   if (options.seedDemo ?? true) console.log(`  demo sign-in ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+  const addresses = [...new Set(service.listening().map((entry) => entry.address))].join(', ');
+  console.log(`  listening on ${addresses} (--host ADDRESS to be reached from other machines)`);
 
   const stop = () => {
     service.close().then(

@@ -34,7 +34,16 @@ export interface NodesOptions {
 
 export interface RunningNodes {
   nodes: NodeInfo[];
+  /** Every HTTP listener and datagram socket, at the address the system reports it bound. */
+  listening(): Listening[];
   close(): Promise<void>;
+}
+
+/** One listening socket, as the system reports it. */
+export interface Listening {
+  what: string;
+  address: string;
+  port: number;
 }
 
 export async function startNodes(
@@ -121,5 +130,14 @@ export async function startNodes(
     await close();
     throw error;
   }
-  return { nodes, close };
+  const listening = () =>
+    nodes.flatMap((node, index) => {
+      const web = servers[index].address() as AddressInfo;
+      const socket = sockets[index].address();
+      return [
+        { what: `node ${node.name} HTTP`, address: web.address, port: web.port },
+        { what: `node ${node.name} datagrams`, address: socket.address, port: socket.port },
+      ];
+    });
+  return { nodes, listening, close };
 }

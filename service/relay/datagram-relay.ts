@@ -7,9 +7,13 @@ import * as dgram from 'dgram';
 import type { AddressInfo } from 'net';
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import type { Listening } from '../node/nodes';
+
 export interface RelayOptions {
   port: number;
   host: string;
+  /** Where each connection's UDP socket is bound: an IPv4 address from which the nodes can be reached. */
+  datagramHost: string;
   /**
    * Whether a datagram may go to this address. The relay sends only to the stand-in's nodes by default, so
    * that it is not an open door onto the network it runs in.
@@ -22,6 +26,8 @@ export interface RunningRelay {
   port: number;
   /** Connections open now. */
   connections(): number;
+  /** The WebSocket listener and the bound UDP socket of each open connection, as the system reports them. */
+  listening(): Listening[];
   close(): Promise<void>;
 }
 
@@ -51,6 +57,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     server.once('error', reject);
   });
   const open = new Set<WebSocket>();
+  const boundSockets = new Set<dgram.Socket>();
 
   server.on('connection', (ws) => {
     open.add(ws);
@@ -66,8 +73,9 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       if (ws.readyState !== ws.OPEN) return;
       ws.send(JSON.stringify({ host: from.address, port: from.port, data: bytes.toString('base64') }));
     });
-    udp.bind(0, '0.0.0.0', () => {
+    udp.bind(0, options.datagramHost, () => {
       bound = true;
+      boundSockets.add(udp);
       try {
         // Room for a burst of console lines (the system may cap it lower).
         udp.setRecvBufferSize(4 * 1024 * 1024);
@@ -93,6 +101,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     });
     ws.on('close', () => {
       open.delete(ws);
+      boundSockets.delete(udp);
       try {
         udp.close();
       } catch {
@@ -105,6 +114,14 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
   return {
     port: (server.address() as AddressInfo).port,
     connections: () => open.size,
+    listening: () => {
+      const web = server.address() as AddressInfo;
+      const sockets = [...boundSockets].map((udp) => {
+        const { address, port } = udp.address();
+        return { what: 'relay datagrams', address, port };
+      });
+      return [{ what: 'relay', address: web.address, port: web.port }, ...sockets];
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const ws of open) ws.terminate();

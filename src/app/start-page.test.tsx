@@ -1,9 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { settleUntil } from '../../jest/support/open-page';
 import { DEMO_EMAIL } from '../../service';
+import { navigationRef, replacePage } from '../core/page-moves';
+import { overrideSettings } from '../core/settings';
 import { darkTheme, lightTheme } from '../core/themes';
 import { START_DELAY_MS } from './start-page';
 
@@ -100,6 +103,83 @@ test('no reply keeps the token and shows the connection error page; "Try again" 
   expect(screen.getByText('Hosting 2.0')).toBeTruthy();
   await passDelay();
   expect(screen.getByText('Try again')).toBeTruthy();
+});
+
+describe('one start-up run at a time', () => {
+  const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+  const count = (lines: string[], line: string) => lines.filter((each) => each === line).length;
+
+  test('a start page that goes before its 3 seconds are up makes no move', async () => {
+    const { platform } = await start({});
+    await settle(1000);
+    act(() => replacePage('LoginPage'));
+    await passDelay();
+    expect(routeNames()).toEqual(['LoginPage']);
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  test('"Try again" after two quick taps on a notification runs only the newest start page\'s checks', async () => {
+    const { platform } = await start({ old_user: 'true', access_token: demoToken() });
+    await passDelay();
+    await settleUntil(() => platform.notifications.initialiseCalls > 0);
+    overrideSettings({ webOrigin: await closedOrigin() });
+    platform.log.lines.length = 0;
+    act(() => void platform.notifications.tap());
+    await settle(1500);
+    act(() => void platform.notifications.tap());
+    await settleUntil(() => screen.queryByText('Try again') !== null, 50, 500);
+    // The covered start page ran nothing: one run, the newest page's, ended here.
+    expect(count(platform.log.lines, 'Checking if old user')).toBe(1);
+    fireEvent.press(screen.getByText('Try again'));
+    await settle(START_DELAY_MS - 1);
+    expect(routeNames()).toEqual(['HomeShell', 'StartPage', 'StartPage']);
+    await passDelay();
+    expect(routeNames()).toEqual(['HomeShell', 'StartPage', 'ConnectionErrorPage']);
+    expect(count(platform.log.lines, 'Checking if old user')).toBe(2);
+  });
+
+  test.each([
+    ['during its 3 seconds', false],
+    ['while it checks the token', true],
+  ])(
+    'a notification tapped while a start page runs %s leaves the move to the newer start page',
+    async (_, midCheck) => {
+      const { platform } = await start({ old_user: 'true', access_token: demoToken() });
+      await passDelay();
+      await settleUntil(() => platform.notifications.initialiseCalls > 0);
+      // The first token check of the tapped start page is held until the second tap.
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let held = midCheck;
+      const send = platform.http.send;
+      platform.http.send = async (request) => {
+        if (!held || !request.url.endsWith('/user/auth/validate-token')) return send(request);
+        held = false;
+        const response = await send(request);
+        await gate;
+        return response;
+      };
+      platform.log.lines.length = 0;
+      act(() => void platform.notifications.tap());
+      await settle(midCheck ? START_DELAY_MS : 1500);
+      if (midCheck) await settleUntil(() => platform.log.lines.includes('Validating Token'));
+      expect(routeNames()).toEqual(['HomeShell', 'StartPage']);
+
+      act(() => void platform.notifications.tap());
+      release();
+      for (let i = 0; i < 10; i++) await settle();
+      // The covered page's answer has made no move; the newer page still waits out its own 3 seconds.
+      expect(routeNames()).toEqual(['HomeShell', 'StartPage', 'StartPage']);
+      await settle(START_DELAY_MS - 1);
+      expect(routeNames()).toEqual(['HomeShell', 'StartPage', 'StartPage']);
+      await passDelay();
+      expect(routeNames()).toEqual(['HomeShell', 'StartPage', 'HomeShell']);
+      expect(count(platform.log.lines, 'Checking if old user')).toBe(midCheck ? 2 : 1);
+      // Nothing more moves once the newer run has ended.
+      await passDelay();
+      expect(routeNames()).toEqual(['HomeShell', 'StartPage', 'HomeShell']);
+    },
+  );
 });
 
 describe('odd token-check replies', () => {

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isJsonObject } from '../core/json';
@@ -12,26 +13,33 @@ import { getPlatform } from '../platform/platform';
 
 export const START_DELAY_MS = 3000;
 
-async function checkOldUser(): Promise<void> {
+/** True while the run that asks is still the page's own: the page is shown and on top. */
+type Alive = () => boolean;
+
+async function checkOldUser(alive: Alive): Promise<void> {
   const { log } = getPlatform();
   log.write('Checking if old user');
   const oldUser = await readSecureSetting(SecureKeys.oldUser);
+  if (!alive()) return;
   if (oldUser === null) replacePage('OnboardingPage');
-  else await checkAuthenticated();
+  else await checkAuthenticated(alive);
 }
 
-async function checkAuthenticated(): Promise<void> {
+async function checkAuthenticated(alive: Alive): Promise<void> {
   const { log } = getPlatform();
   log.write('Checking if authenticated');
   const token = await readSecureSetting(SecureKeys.accessToken);
+  if (!alive()) return;
   if (token === null) replacePage('LoginPage');
-  else await validateToken();
+  else await validateToken(alive);
 }
 
-async function validateToken(): Promise<void> {
+async function validateToken(alive: Alive): Promise<void> {
   const { log, secureSettings } = getPlatform();
   log.write('Validating Token');
   const response = await liveWebClient().webGet('/user/auth/validate-token');
+  // A run left behind writes and deletes nothing: the run of the page now shown checks again itself.
+  if (!alive()) return;
   const reply = response === null ? null : decodeEnvelope(response.body);
   // No reply, or one that cannot be read: the token cannot be checked now, so it is kept for "Try again".
   if (reply === null || !reply.ok) {
@@ -48,10 +56,10 @@ async function validateToken(): Promise<void> {
     try {
       await secureSettings.write(SecureKeys.email, email);
     } catch {
-      replacePage('ConnectionErrorPage');
+      if (alive()) replacePage('ConnectionErrorPage');
       return;
     }
-    replacePage('HomeShell');
+    if (alive()) replacePage('HomeShell');
     return;
   }
   try {
@@ -59,17 +67,26 @@ async function validateToken(): Promise<void> {
   } catch {
     // The sign-in page follows all the same; the next sign-in overwrites the token.
   }
-  replacePage('LoginPage');
+  if (alive()) replacePage('LoginPage');
 }
 
 /** The logo, then after a fixed delay the first useful page. */
 export function StartPage() {
   const theme = useAppTheme();
 
-  useEffect(() => {
-    // Runs out even if the page has gone; each start page runs its checks once.
-    setTimeout(() => void checkOldUser(), START_DELAY_MS);
-  }, []);
+  // The delay and the checks belong to the page while it is on top: a page that goes, or that a newer start
+  // page covers (a notification tapped meanwhile), cancels its delay and its checks make no further move, so
+  // only one run ever replaces pages. A covered page that shows again starts over from the delay.
+  useFocusEffect(
+    useCallback(() => {
+      let alive = true;
+      const delay = setTimeout(() => void checkOldUser(() => alive), START_DELAY_MS);
+      return () => {
+        alive = false;
+        clearTimeout(delay);
+      };
+    }, []),
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="start-page">

@@ -157,20 +157,67 @@ test('an entry that does not fit is left out with a log line; the others stay', 
   expect(platform.notifications.pending.map((n) => n.id)).toEqual([0, 1, 2, 3, 4, 5]);
 });
 
-test('a refused catalog leaves "Loading Server List" and the list is never asked for', async () => {
-  const owner = newAccount(service);
-  addServer(service, owner.id, 500);
-  const { holders } = await bootToHome(service, owner.token);
-  await untilListed(holders, 1);
-  service.state.revokeToken(owner.token);
-  requestLog.length = 0;
-  act(() => replacePage('HomeShell'));
-  await settleUntil(() => screen.queryByText('Oof') !== null);
-  for (let i = 0; i < 5; i++) await settle();
-  expect(screen.getByText('Loading Server List')).toBeTruthy();
-  expect(listRequests()).toBe(0);
-  expect(holders.serverList.servers).toEqual([]);
-  fireEvent.press(screen.getByText('Oh well.'));
+describe('a catalog that cannot be stored', () => {
+  const CATALOG = '/api/v2/user/servers/software/version/location';
+  const catalogRequests = () => requestLog.filter((line) => line.startsWith('GET ' + CATALOG)).length;
+
+  test.each([
+    ['no response', null, 'Connection Err. Please check your internet & try again later.'],
+    ['a refusal', '{"status":"fail","message":"Catalog is resting."}', 'Catalog is resting.'],
+    ['an unexpected status', '{"status":"maybe"}', 'Get Software, Version & Location List Err.1'],
+    [
+      'a "success" whose lists are not lists',
+      '{"status":"success","data":{"software_list":5,"version_list":[],"location_list":[]}}',
+      'Get Software, Version & Location List Err.1',
+    ],
+  ])(
+    '%s: the ErrorDialog, no list request, then "Try again" loads the catalog and the list',
+    async (_, body, message) => {
+      const owner = newAccount(service);
+      addServer(service, owner.id, 500);
+      const { holders, platform } = await bootToHome(service, owner.token);
+      await untilListed(holders, 1);
+      // The next catalog request fails; the one after it goes through.
+      let failNext = true;
+      const send = platform.http.send;
+      platform.http.send = async (request) => {
+        if (!failNext || !request.url.endsWith('/user/servers/software/version/location'))
+          return send(request);
+        failNext = false;
+        if (body === null) throw new Error('connection refused');
+        return { status: 200, body };
+      };
+      requestLog.length = 0;
+      act(() => replacePage('HomeShell'));
+      await settleUntil(() => screen.queryByText(message) !== null);
+      for (let i = 0; i < 5; i++) await settle();
+      expect(listRequests()).toBe(0);
+      expect(holders.serverList.servers).toEqual([]);
+      expect(screen.queryByText('Loading Server List')).toBeNull();
+      expect(screen.getByText('Try again')).toBeTruthy();
+      const setUps = platform.notifications.cancelCalls;
+
+      fireEvent.press(screen.getByText('Oh well.'));
+      // A double tap, both before the button has gone, loads once.
+      const tryAgain = screen.getByText('Try again');
+      act(() => {
+        fireEvent.press(tryAgain);
+        fireEvent.press(tryAgain);
+      });
+      expect(screen.getByText('Loading Server List')).toBeTruthy();
+      expect(screen.queryByText('Try again')).toBeNull();
+      await untilListed(holders, 1);
+      expect(catalogRequests()).toBe(1);
+      expect(listRequests()).toBe(1);
+      expect(screen.queryByText('Loading Server List')).toBeNull();
+      expect(holders.catalog.softwareList.length).toBeGreaterThan(1);
+      // Only the load is repeated: the shell and its other tabs stay as they were.
+      expect(platform.notifications.cancelCalls).toBe(setUps);
+      expect(routeNames()).toEqual(['HomeShell']);
+      expect(screen.getByText('Coming Soon')).toBeTruthy();
+      expect(screen.queryByText('Oof')).toBeNull();
+    },
+  );
 });
 
 test('answers that come after the tab has gone change nothing and show nothing', async () => {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { WaveSpinner } from '../core/dialogs/wave-spinner';
 import { useServerList } from '../core/holders/holders';
@@ -10,7 +10,7 @@ import { useServerListLoad } from './use-server-list-load';
 
 /** The first home tab: the user's servers, one card each, loaded in the background. */
 export function ServerListTab() {
-  const { loaded } = useServerListLoad();
+  const { loaded, catalogFailed, loadAgain } = useServerListLoad();
   const serverList = useServerList();
   const theme = useAppTheme();
   const color = { color: theme.app.mainText };
@@ -29,7 +29,13 @@ export function ServerListTab() {
     return withIds;
   }, [servers]);
 
-  const footer = !loaded ? (
+  const footer = catalogFailed ? (
+    <View style={styles.footer}>
+      <Button mode="contained" buttonColor={Palette.blue} textColor="#FFFFFF" onPress={loadAgain}>
+        Try again
+      </Button>
+    </View>
+  ) : !loaded ? (
     <View style={styles.footer}>
       <Text style={[styles.footerText, color]}>Loading Server List</Text>
       <WaveSpinner color={Palette.blue} label="Loading server list" />

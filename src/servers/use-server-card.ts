@@ -130,7 +130,13 @@ function endReinstallWait(reinstall: { current: PendingReinstall | null }): Pend
   return pending;
 }
 
-/** The Minecraft app's link that adds the server to its list, joined as it is. */
+const LINK_BREAKERS = /[\u0000-\u001f\u007f-\u009f#%&|]/g;
+
+/**
+ * The Minecraft app's link that adds the server to its list. The name is taken as it is but for what would
+ * cut or change the link: "#" (a fragment), "&" (another field), "|" (the address), "%" (an escape) and
+ * control characters (dropped or cut by URL readers) are percent-encoded.
+ */
 export function quickJoinLink(
   name: string | null,
   domain: string | null,
@@ -138,5 +144,6 @@ export function quickJoinLink(
   port: number | null,
 ): string {
   const host = domain === 'no domain' ? ip : `${domain}${getSettings().subDomainSuffix}`;
-  return 'minecraft://?addExternalServer=' + name + '|' + host + ':' + port;
+  const safeName = String(name).replace(LINK_BREAKERS, (char) => encodeURIComponent(char));
+  return 'minecraft://?addExternalServer=' + safeName + '|' + host + ':' + port;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { runAction } from '../core/action-road';
 import { useHolders } from '../core/holders/holders';
@@ -30,11 +30,15 @@ function objectList(data: unknown, key: string): JsonObject[] {
 /**
  * The server list tab's start: the notification set-up, then the catalog and after it the server list, in
  * the background. `loaded` turns true with the first answer (or failure) of the server-list request.
+ * `catalogFailed` holds once the catalog could not be stored (after its ErrorDialog); `loadAgain` repeats the
+ * catalog, then the list.
  */
-export function useServerListLoad(): { loaded: boolean } {
+export function useServerListLoad(): { loaded: boolean; catalogFailed: boolean; loadAgain: () => void } {
   const { serverList, catalog } = useHolders();
   const mounted = useMounted();
   const [loaded, setLoaded] = useState(false);
+  const [catalogFailed, setCatalogFailed] = useState(false);
+  const loadCatalogAgain = useRef<(() => Promise<void>) | null>(null);
   const nextNotificationId = useRef(0);
   // Emptied as the tab is created, before its first drawing, without a word to the holder's listeners.
   useState(() => emptyQuietly(serverList));
@@ -83,8 +87,12 @@ export function useServerListLoad(): { loaded: boolean } {
         errorTitle: 'Server List Err.1',
       });
 
-    const loadCatalog = () =>
-      runAction({
+    let catalogOnItsWay = false;
+    const loadCatalog = async () => {
+      if (catalogOnItsWay) return;
+      catalogOnItsWay = true;
+      let stored = false;
+      await runAction({
         showLoading: false,
         isShown: mounted,
         request: () => liveWebClient().webGet('/user/servers/software/version/location'),
@@ -95,15 +103,26 @@ export function useServerListLoad(): { loaded: boolean } {
           catalog.setSoftwareList(softwareList);
           catalog.setVersionList(versionList);
           catalog.setLocationList(locationList);
+          stored = true;
           void loadServerList();
         },
         errorTitle: 'Get Software, Version & Location List Err.1',
       });
+      catalogOnItsWay = false;
+      // Every way the road can end without the catalog, once its dialog is up: the tab offers to load again.
+      if (!stored && mounted()) setCatalogFailed(true);
+    };
 
+    loadCatalogAgain.current = loadCatalog;
     void loadCatalog();
   }, [serverList, catalog, mounted]);
 
-  return { loaded };
+  const loadAgain = useCallback(() => {
+    setCatalogFailed(false);
+    void loadCatalogAgain.current?.();
+  }, []);
+
+  return { loaded, catalogFailed, loadAgain };
 }
 
 /** The entries of "server_list", whatever they are; a missing or non-list "server_list" throws. */
