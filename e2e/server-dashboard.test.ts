@@ -58,7 +58,7 @@ test('the drawer moves between the sections and back to the user panel', async (
   // The players group opens on a tap of its heading.
   await drawer(page).getByText('Players').click();
   await drawer(page).getByText('Operator').click();
-  await page.getByTestId('section-op').waitFor();
+  await page.getByTestId('operator-list-page').waitFor();
   await openDrawer(page);
   await drawer(page).getByText('Information').waitFor({ state: 'detached' });
   await drawer(page).getByText('Dashboard').click();

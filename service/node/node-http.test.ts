@@ -158,6 +158,18 @@ describe('player lists through console commands', () => {
     },
   );
 
+  it('carries out commands that arrive together one after another, losing none', async () => {
+    const id = demo.seed.servers.otherSoftware;
+    const listed = async () =>
+      (await get(id, '/players/operator/list')).data.map((p: { name: string }) => p.name).sort();
+    const before = await listed();
+    const names = ['Ana', 'Ben', 'Cy', 'Dee', 'Eve', 'Fin'];
+    await Promise.all(names.map((name) => get(id, '/console/command/' + segment(`op "${name}"`))));
+    expect(await listed()).toEqual([...before, ...names].sort());
+    await Promise.all(names.map((name) => get(id, '/console/command/' + segment(`deop "${name}"`))));
+    expect(await listed()).toEqual(before);
+  });
+
   it('refuses a name that is not a player name', async () => {
     expect(
       await get(demo.seed.servers.otherSoftware, '/console/command/' + segment('ban "a|b"')),

@@ -35,13 +35,36 @@ export async function readPlayers(home: string, list: PlayerList): Promise<Liste
     .filter((entry): entry is ListedPlayer => entry !== null);
 }
 
+// A game carries out its console commands one after another: each change of a list file waits for the
+// one before it, so that two commands arriving together both land.
+const turns = new Map<string, Promise<unknown>>();
+
+function inTurn<T>(file: string, change: () => Promise<T>): Promise<T> {
+  const done = (turns.get(file) ?? Promise.resolve()).then(change);
+  const settled = done.catch(() => undefined);
+  turns.set(file, settled);
+  void settled.then(() => {
+    if (turns.get(file) === settled) turns.delete(file);
+  });
+  return done;
+}
+
 /** Adds a name (names compare without regard to case); false when it was already listed. */
-export async function addPlayer(
+export function addPlayer(
   home: string,
   list: PlayerList,
   name: string,
   reason = 'Banned by an operator.',
-) {
+): Promise<boolean> {
+  return inTurn(path.join(home, files[list]), () => addNow(home, list, name, reason));
+}
+
+/** Removes a name; false when it was not listed. */
+export function removePlayer(home: string, list: PlayerList, name: string): Promise<boolean> {
+  return inTurn(path.join(home, files[list]), () => removeNow(home, list, name));
+}
+
+async function addNow(home: string, list: PlayerList, name: string, reason: string): Promise<boolean> {
   const players = await readPlayers(home, list);
   if (players.some((player) => player.name.toLowerCase() === name.toLowerCase())) return false;
   const line = list === 'ban' ? `${name}|${new Date().toISOString()}|Console|Forever|${reason}` : name;
@@ -54,8 +77,7 @@ export async function addPlayer(
   return true;
 }
 
-/** Removes a name; false when it was not listed. */
-export async function removePlayer(home: string, list: PlayerList, name: string): Promise<boolean> {
+async function removeNow(home: string, list: PlayerList, name: string): Promise<boolean> {
   const file = path.join(home, files[list]);
   const text = await fs.promises.readFile(file, 'utf8').catch(() => '');
   const lines = text.split('\n');

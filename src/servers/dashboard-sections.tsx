@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { PlainPage } from '../core/plain-page';
+import { BanListPage, OperatorListPage, WhitelistPage } from '../server_content/player-list-page';
 import { ConsolePage } from './console-page';
 import { ServerInfoPage } from './server-info-page';
 
@@ -45,9 +46,9 @@ export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   change_software: sectionNamed('Change Software', 'change_software'),
   reinstall: sectionNamed('Reinstall', 'reinstall'),
   console: ConsolePage,
-  ban: sectionNamed('Ban', 'ban'),
-  op: sectionNamed('Operator', 'op'),
-  whitelist: sectionNamed('Whitelist', 'whitelist'),
+  ban: BanListPage,
+  op: OperatorListPage,
+  whitelist: WhitelistPage,
   file_manager: sectionNamed('File Manager', 'file_manager'),
   plugins: sectionNamed('Install Plugins', 'plugins'),
   backup: sectionNamed('Backups', 'backup'),

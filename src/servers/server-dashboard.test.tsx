@@ -160,7 +160,7 @@ describe('the drawer entries', () => {
     fireEvent.press(drawer().getByLabelText('Players'));
     await settle();
     await tap('Operator');
-    expect(screen.getByTestId('section-op')).toBeTruthy();
+    expect(screen.getByTestId('operator-list-page')).toBeTruthy();
     await openDrawer();
     expect(drawnEntries()).not.toContain('Information');
     await tap('Console');
@@ -172,7 +172,7 @@ describe('the drawer entries', () => {
     await settle();
     expect(['Ban', 'Operator', 'Whitelist', 'Information', 'Reinstall'].filter(isSelected)).toEqual([]);
     await tap('Ban');
-    expect(screen.getByTestId('section-ban')).toBeTruthy();
+    expect(screen.getByTestId('ban-list-page')).toBeTruthy();
     expect(drawerIsOpen()).toBe(false);
 
     await openDrawer();
