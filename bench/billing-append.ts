@@ -9,23 +9,24 @@
 // were drawn again (which must stay 0). The renders are counted from React's commits through the DevTools
 // hook, so the app carries no code for it.
 //
-// Figures go to the console and to bench/results/billing-append.json. It shares the browser tests' fixed ports:
-// run it under their lock.
-//   flock /tmp/e2e.lock npm run bench:billing            (builds dist-e2e first)
-//   BENCH_SKIP_BUILD=1 PAGES=101 PER_PAGE=50 flock /tmp/e2e.lock npm run bench:billing
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+// Figures go to the console and to bench/results/billing-append.json. The stand-in takes free ports (or
+// E2E_WEB_PORT and E2E_RELAY_PORT), with the web build for them in dist-e2e/WEB-RELAY, as the browser tests do:
+//   npm run bench:billing
+//   E2E_WEB_PORT=18787 E2E_RELAY_PORT=18790 BENCH_SKIP_BUILD=1 PAGES=101 PER_PAGE=50 npm run bench:billing
+// (BENCH_SKIP_BUILD uses again a build kept for ports from the environment.)
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
 import { chromium, type Page, type Route } from 'playwright-core';
 
-import { E2E_PORTS } from '../e2e/ports';
-import { buildWeb } from '../scripts/build-web';
+import { buildWeb, standInAddresses } from '../scripts/build-web';
 import { findChromium } from '../scripts/find-chromium';
+import { standInPorts } from '../scripts/loopback-ports';
 import { serveFolder } from '../scripts/static-server';
 import { startService } from '../service';
 import { billingTime } from '../service/store/billing';
 
 const PAGES = Number(process.env.PAGES ?? 101);
 const PER_PAGE = Number(process.env.PER_PAGE ?? 50);
-const OUT_DIR = 'dist-e2e';
 const QUIET_MS = 400;
 
 // Runs in the page before the app: a DevTools hook that watches every commit for the rows' props, and a mark
@@ -126,16 +127,12 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)');
-  if (!process.env.BENCH_SKIP_BUILD || !existsSync(OUT_DIR)) {
-    buildWeb(OUT_DIR, {
-      webOrigin: `http://127.0.0.1:${E2E_PORTS.web}`,
-      datagramRelay: `ws://127.0.0.1:${E2E_PORTS.relay}`,
-    });
-  }
-  const site = await serveFolder(OUT_DIR, E2E_PORTS.app);
-  const service = await startService({ port: E2E_PORTS.web, relayPort: E2E_PORTS.relay } as Parameters<
-    typeof startService
-  >[0]);
+  const ports = await standInPorts();
+  const outDir = path.join('dist-e2e', `${ports.web}-${ports.relay}`);
+  if (!process.env.BENCH_SKIP_BUILD || !existsSync(path.join(outDir, 'index.html')))
+    buildWeb(outDir, standInAddresses(ports));
+  const site = await serveFolder(outDir, 0);
+  const service = await startService({ port: ports.web, relayPort: ports.relay });
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -335,6 +332,7 @@ async function main(): Promise<void> {
     await browser.close();
     await service.close();
     await site.close();
+    if (ports.claimed) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

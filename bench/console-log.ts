@@ -14,12 +14,12 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME, startService, type RunningService } from '../service';
 import type { NodeWorld } from '../service/node/node-world';
-import { buildWeb } from '../scripts/build-web';
+import { buildWeb, standInAddresses } from '../scripts/build-web';
 import { findChromium } from '../scripts/find-chromium';
+import { standInPorts } from '../scripts/loopback-ports';
 import { serveFolder } from '../scripts/static-server';
 
 const root = path.join(__dirname, '..');
-const ports = { web: 18887, relay: 18890, app: 18181 };
 const option = (name: string) =>
   process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined;
 const skipBuild = process.argv.includes('--skip-build');
@@ -28,8 +28,8 @@ const only = option('--only');
 const phases = (option('--phases') ?? 'steady,burst,heap').split(',');
 
 const variants = [
-  { name: 'app', dir: 'dist-bench-console', env: {} },
-  { name: 'one-string', dir: 'dist-bench-console-string', env: { ZORVO_CONSOLE_VARIANT: 'one-string' } },
+  { name: 'app', env: {} },
+  { name: 'one-string', env: { ZORVO_CONSOLE_VARIANT: 'one-string' } },
 ].filter((variant) => !only || variant.name === only);
 
 /** How long a page may take to show the lines of a phase once they stop, before it counts as behind. */
@@ -299,18 +299,19 @@ async function measure(browser: Browser, service: RunningService, appUrl: string
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-  if (!skipBuild) {
-    for (const variant of variants) {
-      const saved = { ...process.env };
-      Object.assign(process.env, variant.env);
-      try {
-        buildWeb(path.join(root, variant.dir), {
-          webOrigin: `http://127.0.0.1:${ports.web}`,
-          datagramRelay: `ws://127.0.0.1:${ports.relay}`,
-        });
-      } finally {
-        process.env = saved;
-      }
+  // Free ports (or E2E_WEB_PORT and E2E_RELAY_PORT), each variant built for them in
+  // dist-bench-console/VARIANT-WEB-RELAY; --skip-build uses again the builds kept for ports from the environment.
+  const ports = await standInPorts();
+  const dirOf = (variant: { name: string }) =>
+    path.join(root, 'dist-bench-console', `${variant.name}-${ports.web}-${ports.relay}`);
+  for (const variant of variants) {
+    if (skipBuild && fs.existsSync(path.join(dirOf(variant), 'index.html'))) continue;
+    const saved = { ...process.env };
+    Object.assign(process.env, variant.env);
+    try {
+      buildWeb(dirOf(variant), standInAddresses(ports));
+    } finally {
+      process.env = saved;
     }
   }
   const service = await startService({ port: ports.web, relayPort: ports.relay, logRate: 0 });
@@ -327,7 +328,7 @@ async function main(): Promise<void> {
   const results: Record<string, unknown> = {};
   try {
     for (const variant of variants) {
-      const site = await serveFolder(path.join(root, variant.dir), ports.app);
+      const site = await serveFolder(dirOf(variant), 0);
       try {
         console.log(`measuring ${variant.name}...`);
         results[variant.name] = await measure(browser, service, site.url);
@@ -339,6 +340,8 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.close();
+    if (ports.claimed)
+      for (const variant of variants) fs.rmSync(dirOf(variant), { recursive: true, force: true });
   }
   fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
   fs.writeFileSync(

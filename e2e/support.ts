@@ -4,14 +4,19 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../service';
-import { E2E_PORTS } from './ports';
 
-export const APP_URL = process.env.E2E_APP_URL ?? `http://127.0.0.1:${E2E_PORTS.app}`;
+/** Where the runner serves the web build. */
+export function appUrl(): string {
+  return fromRunner('E2E_APP_URL', process.env.E2E_APP_URL);
+}
+
+function fromRunner(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
+  return value;
+}
 
 export async function launchBrowser(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath)
-    throw new Error('CHROMIUM_PATH is not set: run the browser tests with npm run test:e2e');
+  const executablePath = fromRunner('CHROMIUM_PATH', process.env.CHROMIUM_PATH);
   return chromium.launch({
     executablePath,
     headless: true,
@@ -28,7 +33,10 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** The stand-in on the ports the web build was made for. */
 export function startStandIn(): Promise<RunningService> {
-  return startService({ port: E2E_PORTS.web, relayPort: E2E_PORTS.relay });
+  return startService({
+    port: Number(fromRunner('E2E_WEB_PORT', process.env.E2E_WEB_PORT)),
+    relayPort: Number(fromRunner('E2E_RELAY_PORT', process.env.E2E_RELAY_PORT)),
+  });
 }
 
 /** The browser and stand-in one test file shares; set in its `before`, closed in its `after`. */
@@ -62,13 +70,13 @@ export async function openApp(browser: Browser, settings: Record<string, string>
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   if (Object.keys(settings).length > 0) {
-    await page.goto(APP_URL + '/__blank');
+    await page.goto(appUrl() + '/__blank');
     await page.evaluate((values) => {
       localStorage.clear();
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, settings);
   }
-  await page.goto(APP_URL);
+  await page.goto(appUrl());
   return page;
 }
 

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import ts from 'typescript';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service';
-import { APP_URL, tokenFor, shareBrowserAndStandIn } from './support';
+import { appUrl, tokenFor, shareBrowserAndStandIn } from './support';
 
 // The web build's file transfers (XMLHttpRequest, Blobs of the memory storage) in Chromium, from the app's
 // origin to a node of the stand-in on another: CORS preflights, upload progress, a real multipart body.
@@ -50,7 +50,7 @@ async function signInAndFindNode(): Promise<void> {
 
 async function pageWithBindings(): Promise<Page> {
   const page = await (await env.browser.newContext()).newPage();
-  await page.goto(APP_URL + '/__blank');
+  await page.goto(appUrl() + '/__blank');
   await page.addScriptTag({ content: bindingScript() });
   return page;
 }

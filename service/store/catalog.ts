@@ -5,8 +5,6 @@ export interface Software {
   name: string;
   /** Only this software has the live console log and plugins (the app checks for id 1). */
   supportsPlugins: boolean;
-  /** Colour of its icon, 0xRRGGBB. */
-  colour: number;
 }
 
 export interface Version {
@@ -20,8 +18,6 @@ export interface Location {
   city: string;
   country: string;
   nodeId: number;
-  /** Its flag icon: stripes (0xRRGGBB) top to bottom, or left to right when `vertical`, and a corner field. */
-  flag: { stripes: number[]; vertical: boolean; canton?: number };
 }
 
 /** A node's addresses; the ports are set when the node starts listening. */
@@ -34,9 +30,9 @@ export interface NodeAddress {
 }
 
 export const softwares: Software[] = [
-  { id: 1, name: 'PocketMine-MP', supportsPlugins: true, colour: 0x3f7fbf },
-  { id: 2, name: 'Bedrock Dedicated Server', supportsPlugins: false, colour: 0x5b8f2e },
-  { id: 3, name: 'Nukkit', supportsPlugins: false, colour: 0xd9822b },
+  { id: 1, name: 'PocketMine-MP', supportsPlugins: true },
+  { id: 2, name: 'Bedrock Dedicated Server', supportsPlugins: false },
+  { id: 3, name: 'Nukkit', supportsPlugins: false },
 ];
 
 // Newest first within each software: the first one is what a software change installs.
@@ -53,38 +49,10 @@ export const versions: Version[] = [
 ];
 
 export const locations: Location[] = [
-  {
-    id: 1,
-    city: 'Singapore',
-    country: 'Singapore',
-    nodeId: 1,
-    flag: { stripes: [0xef3340, 0xffffff], vertical: false },
-  },
-  {
-    id: 2,
-    city: 'Frankfurt',
-    country: 'Germany',
-    nodeId: 2,
-    flag: { stripes: [0x000000, 0xdd0000, 0xffce00], vertical: false },
-  },
-  {
-    id: 3,
-    city: 'New York',
-    country: 'United States',
-    nodeId: 3,
-    flag: {
-      stripes: [0xb22234, 0xffffff, 0xb22234, 0xffffff, 0xb22234, 0xffffff, 0xb22234],
-      vertical: false,
-      canton: 0x3c3b6e,
-    },
-  },
-  {
-    id: 4,
-    city: 'Paris',
-    country: 'France',
-    nodeId: 2,
-    flag: { stripes: [0x0055a4, 0xffffff, 0xef4135], vertical: true },
-  },
+  { id: 1, city: 'Singapore', country: 'Singapore', nodeId: 1 },
+  { id: 2, city: 'Frankfurt', country: 'Germany', nodeId: 2 },
+  { id: 3, city: 'New York', country: 'United States', nodeId: 3 },
+  { id: 4, city: 'Paris', country: 'France', nodeId: 2 },
 ];
 
 export const nodeNames: Record<number, string> = { 1: 'sg-1', 2: 'eu-1', 3: 'us-1' };

@@ -1,21 +1,26 @@
-// Files the web origin serves beside the API: the catalog's icons and the Discord invitation page.
+// Files the web origin serves beside the API: the catalog's icons (service/assets/, drawn from their SVG
+// sources by scripts/draw-icons.ts) and the Discord invitation page.
 
+import * as fs from 'fs';
+import * as path from 'path';
 import { locationById, softwareById } from '../store/catalog';
 import { failure } from '../lib/envelope';
 import type { Router } from '../lib/http-kit';
-import { flagIcon, softwareIcon } from '../lib/png';
+
+const assets = path.join(__dirname, '..', 'assets');
 
 export function iconPath(kind: 'software' | 'location', id: number): string {
   return `/assets/${kind}/${id}.png`;
 }
 
 export function addStaticRoutes(router: Router): void {
-  const drawn = new Map<string, Buffer>();
-  const png = (key: string, draw: () => Buffer | null) => {
-    let bytes = drawn.get(key) ?? null;
-    if (!bytes) {
-      bytes = draw();
-      if (bytes) drawn.set(key, bytes);
+  const read = new Map<string, Buffer>();
+  const png = (kind: 'software' | 'location', id: number | null) => {
+    const key = `${kind}/${id}.png`;
+    let bytes = read.get(key) ?? null;
+    if (!bytes && id !== null) {
+      bytes = fs.readFileSync(path.join(assets, key));
+      read.set(key, bytes);
     }
     if (!bytes) return failure('Not found', 404);
     return {
@@ -29,16 +34,10 @@ export function addStaticRoutes(router: Router): void {
   const idOf = (file: string) => (/^[0-9]{1,6}\.png$/.test(file) ? Number(file.slice(0, -4)) : -1);
 
   router.get('/assets/software/:file', (ctx) =>
-    png('software/' + ctx.params.file, () => {
-      const software = softwareById(idOf(ctx.params.file));
-      return software ? softwareIcon(software.colour, software.id) : null;
-    }),
+    png('software', softwareById(idOf(ctx.params.file))?.id ?? null),
   );
   router.get('/assets/location/:file', (ctx) =>
-    png('location/' + ctx.params.file, () => {
-      const location = locationById(idOf(ctx.params.file));
-      return location ? flagIcon(location.flag) : null;
-    }),
+    png('location', locationById(idOf(ctx.params.file))?.id ?? null),
   );
 
   router.get('/discord', () => ({
