@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { PlainPage } from '../core/plain-page';
+import { ServerTimePage } from '../server_time/server-time-page';
 import { ConsolePage } from './console-page';
 import { ServerInfoPage } from './server-info-page';
 
@@ -51,5 +52,5 @@ export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   file_manager: sectionNamed('File Manager', 'file_manager'),
   plugins: sectionNamed('Install Plugins', 'plugins'),
   backup: sectionNamed('Backups', 'backup'),
-  extend_server: sectionNamed('Extend Server', 'extend_server'),
+  extend_server: ServerTimePage,
 };
