@@ -319,6 +319,25 @@ describe('commands', () => {
   });
 
   it.each([
+    ['a pasted text of two lines', 'say hi\nstop'],
+    ['a line ending in CR LF', 'say hi\r\n'],
+    ['a carriage return', 'say hi\rop Steve'],
+    ['a tab', 'say\thi'],
+    ['an escape', 'say \u001b[2Jhi'],
+  ])('refuses %s with the command message and sends nothing', async (_name, text) => {
+    await openLoaded();
+    type(text);
+    expect(colourOf('console-send')).toBe('#9E9E9E');
+    fireEvent.press(screen.getByLabelText('Send command'));
+    fireEvent(screen.getByTestId('console-command'), 'submitEditing');
+    await tick(100);
+    expect(screen.getByText('Command must be alpha numeric, " & space only')).toBeTruthy();
+    expect(screen.getByTestId('console-command').props.value).toBe(text);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(node.http.seen).toHaveLength(0);
+  });
+
+  it.each([
     ['say hello', 'say%20hello', '{"status":"success","message":"Command sent"}', null],
     [
       'say "hi there"',
