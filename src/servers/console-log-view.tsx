@@ -63,8 +63,8 @@ export function ConsoleLogView({
     (_block: Block, index: number) => String((firstBlock + index) % KEY_RING),
     [firstBlock],
   );
-  // When blocks have gone from the top, the view moves up by their height before the browser or the phone
-  // draws the shorter content, so a reader who scrolled up keeps the same lines in front of them.
+  // When blocks have gone from the top, the view moves up by their height as the shorter content is
+  // committed, so a reader who scrolled up keeps the same lines in front of them.
   const committed = useRef({ layout, droppedRows: layout.droppedRows });
   useLayoutEffect(() => {
     const before = committed.current;
