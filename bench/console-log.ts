@@ -1,12 +1,18 @@
 // The console's live log in Chromium on the web build, against the stand-in, for the app and for a variant
 // that appends every message to one string and redraws it (bench/console-variant/), in one run:
-//   npx tsx bench/console-log.ts [--skip-build] [--only app|one-string] [--phases steady,burst,heap]
+//   npx tsx bench/console-log.ts [--skip-build] [--only app|one-string] [--phases steady,burst,heap,bound]
 // Phases, each on a fresh page of the software-1 server's console:
 //   steady: 2,000 lines/s for 30 s; the long tasks (PerformanceObserver "longtask"), the longest gap between
 //           frames, and whether the view is at the end of the log once the lines stop.
 //   burst:  10,000 lines/s for 5 s with a tap on the command field every 250 ms; the long tasks, the
 //           longest tap (Event Timing: input to the next paint), and whether every line is shown afterwards.
 //   heap:   100,000 lines; the JS heap after garbage collection, against the text's own size.
+//   bound:  1,000,000 lines at 10,000 lines/s, in rounds of 50,000 that the page takes in before the next
+//           (the app only: the one-string variant keeps every line); the JS heap after garbage collection
+//           once 10,000 lines have come and once 1,000,000 have, and whether the second stays within 1.5
+//           times the first (the log keeps only its newest lines). On the way, a reader halfway up the log
+//           while blocks are dropped above: whether the same line stays at the top of the view, and how many
+//           frames showed no text there.
 // Figures go to the console and to bench/results/console-log.json.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -18,6 +24,7 @@ import { buildWeb, standInAddresses } from '../scripts/build-web';
 import { findChromium } from '../scripts/find-chromium';
 import { standInPorts } from '../scripts/loopback-ports';
 import { serveFolder } from '../scripts/static-server';
+import { LOG_BLOCK_LINES } from '../src/servers/console-log';
 
 const root = path.join(__dirname, '..');
 const option = (name: string) =>
@@ -25,7 +32,7 @@ const option = (name: string) =>
 const skipBuild = process.argv.includes('--skip-build');
 const only = option('--only');
 /** Some of "steady,burst,heap"; all by default. */
-const phases = (option('--phases') ?? 'steady,burst,heap').split(',');
+const phases = (option('--phases') ?? 'steady,burst,heap,bound').split(',');
 
 const variants = [
   { name: 'app', env: {} },
@@ -34,6 +41,8 @@ const variants = [
 
 /** How long a page may take to show the lines of a phase once they stop, before it counts as behind. */
 const CATCH_UP_LIMIT_MS = 60_000;
+/** The most that the heap after 1,000,000 lines may be, as a multiple of the heap after 10,000. */
+const BOUND_HEAP_GOAL = 1.5;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -126,10 +135,34 @@ const readFigures = (page: Page) =>
   });
 
 /**
- * The lines the log box holds: for the app, the blocks of its list (read from the list's props, since only a
- * window of them is drawn); for the one-string variant, the line breaks of its text.
+ * The lines the console has taken in since it opened, read from the log that the log box draws (found
+ * through the box's React props): the lines it holds, and for the app the full blocks it has dropped from
+ * the top. Without such a log, the line breaks of the box's text.
  */
 const shownLines = (page: Page) =>
+  page.evaluate((blockLines) => {
+    const element = document.querySelector('[data-testid="console-log"]');
+    if (!element) return -1;
+    const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
+    type Log = { lineCount?: unknown; firstBlock?: unknown };
+    type Fiber = { memoizedProps?: { log?: Log }; return: Fiber | null };
+    let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] as Fiber | null) : null;
+    while (fiber) {
+      const log = fiber.memoizedProps?.log;
+      if (log && typeof log.lineCount === 'number') {
+        const dropped = typeof log.firstBlock === 'number' ? log.firstBlock : 0;
+        return dropped * blockLines + log.lineCount;
+      }
+      fiber = fiber.return;
+    }
+    const text = element.textContent ?? '';
+    let lines = text === '' ? 0 : 1;
+    for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) lines += 1;
+    return lines;
+  }, LOG_BLOCK_LINES);
+
+/** The lines the log box holds now (for the app at most its bound, whatever it has taken in). */
+const heldLines = (page: Page) =>
   page.evaluate(() => {
     const element = document.querySelector('[data-testid="console-log"]');
     if (!element) return -1;
@@ -141,10 +174,7 @@ const shownLines = (page: Page) =>
       if (Array.isArray(data)) return (data as unknown[][]).reduce((sum, block) => sum + block.length, 0);
       fiber = fiber.return;
     }
-    const text = element.textContent ?? '';
-    let lines = text === '' ? 0 : 1;
-    for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) lines += 1;
-    return lines;
+    return -1;
   });
 
 /** How far the log box is from its end, in pixels, and whether the last line sent is drawn. */
@@ -157,6 +187,85 @@ const endOfLog = (page: Page, last: string) =>
       lastLineDrawn: element.innerText.replace(/\s+/g, '').endsWith(lastLine.replace(/\s+/g, '')),
     };
   }, last);
+
+/**
+ * The line drawn at the top of the log box and the box's scroll offset; with `sampleFrames`, also counts
+ * from then on the frames whose top shows no text of the log (cleared by the next call without it).
+ */
+const lineAtTop = (page: Page, sampleFrames: boolean) =>
+  page.evaluate((sample) => {
+    const element = document.querySelector('[data-testid="console-log"]') as HTMLElement;
+    const box = element.getBoundingClientRect();
+    const read = () => {
+      const range = document.caretRangeFromPoint(box.left + 12, box.top + 20);
+      if (!range || !element.contains(range.startContainer)) return null;
+      const text = range.startContainer.textContent ?? '';
+      const start = text.lastIndexOf('\n', range.startOffset - 1) + 1;
+      const end = text.indexOf('\n', range.startOffset);
+      return text.slice(start, end === -1 ? undefined : end);
+    };
+    type Sampler = { frames: number; blank: number; running: boolean };
+    const holder = window as unknown as { __topSampler?: Sampler };
+    const previous = holder.__topSampler;
+    if (previous) previous.running = false;
+    if (sample) {
+      const sampler: Sampler = { frames: 0, blank: 0, running: true };
+      holder.__topSampler = sampler;
+      const frame = () => {
+        if (!sampler.running) return;
+        sampler.frames += 1;
+        if (read() === null) sampler.blank += 1;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    } else holder.__topSampler = undefined;
+    return {
+      line: read(),
+      scrollTop: Math.round(element.scrollTop),
+      frames: previous?.frames ?? 0,
+      blankFrames: previous?.blank ?? 0,
+    };
+  }, sampleFrames);
+
+const scrollLogTo = (page: Page, where: 'middle' | 'end') =>
+  page.evaluate((place) => {
+    const element = document.querySelector('[data-testid="console-log"]') as HTMLElement;
+    const end = element.scrollHeight - element.clientHeight;
+    element.scrollTop = place === 'end' ? end : Math.round(end / 2);
+  }, where);
+
+/**
+ * A reader who scrolled up while blocks are dropped above them: 10,000 numbered lines, the view halfway
+ * up, then 500 more lines (ten blocks dropped). The same line should stay at the top of the view.
+ */
+async function readerOverDrops(service: RunningService, page: Page) {
+  const world = service.state.nodeControl as NodeWorld;
+  const serverId = service.seed!.servers.running;
+  const burst = async (count: number) => {
+    const before = await shownLines(page);
+    world.sendLogBurst(serverId, count);
+    const from = performance.now();
+    while ((await shownLines(page)) - before < count && performance.now() - from < CATCH_UP_LIMIT_MS)
+      await sleep(100);
+  };
+  await burst(10_000);
+  await scrollLogTo(page, 'middle');
+  await sleep(1500);
+  const before = await lineAtTop(page, true);
+  await burst(500);
+  await sleep(1500);
+  const after = await lineAtTop(page, false);
+  await scrollLogTo(page, 'end');
+  return {
+    lineBefore: before.line,
+    lineAfter: after.line,
+    kept: before.line !== null && before.line === after.line,
+    scrollTopBefore: before.scrollTop,
+    scrollTopAfter: after.scrollTop,
+    framesSampled: after.frames,
+    blankFrames: after.blankFrames,
+  };
+}
 
 async function openConsole(browser: Browser, service: RunningService, appUrl: string, token: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -193,25 +302,30 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
-/** Streams `rate` lines a second for `seconds`, then waits until the page holds them all (or gives up). */
+/**
+ * Streams `rate` lines a second for some seconds or until some lines have gone, then waits until the page
+ * has taken them all in (or gives up).
+ */
 async function stream(
   service: RunningService,
   sent: () => Sent,
   page: Page,
   rate: number,
-  seconds: number,
+  length: { seconds: number } | { lines: number },
   during?: () => Promise<void>,
 ) {
   const shownBefore = await shownLines(page);
   const before = sent();
   service.state.setLogRate(rate);
   const started = performance.now();
-  const stopAt = started + seconds * 1000;
-  while (performance.now() < stopAt) {
+  const stopAt = 'seconds' in length ? started + length.seconds * 1000 : Infinity;
+  const enough = () => 'lines' in length && sent().lines - before.lines >= length.lines;
+  while (performance.now() < stopAt && !enough()) {
     if (during) await during();
-    await sleep(during ? 250 : 100);
+    await sleep(during ? 250 : 'lines' in length ? 10 : 100);
   }
   service.state.setLogRate(0);
+  const streamMs = Math.round(performance.now() - started);
   await sleep(100);
   const after = sent();
   const lines = after.lines - before.lines;
@@ -227,7 +341,7 @@ async function stream(
     chars: after.chars - before.chars,
     last: after.last,
     catchUpMs: Math.round(performance.now() - waitFrom),
-    streamMs: Math.round(stopAt - started),
+    streamMs,
   };
 }
 
@@ -238,7 +352,7 @@ const summary = (durations: number[]) => ({
   totalMs: round1(durations.reduce((sum, value) => sum + value, 0)),
 });
 
-async function measure(browser: Browser, service: RunningService, appUrl: string) {
+async function measure(browser: Browser, service: RunningService, appUrl: string, variant: string) {
   const token = await tokenFor(service);
   const sent = countSentLines(service);
 
@@ -247,7 +361,7 @@ async function measure(browser: Browser, service: RunningService, appUrl: string
   if (phases.includes('steady')) {
     const steady = await openConsole(browser, service, appUrl, token);
     await readFigures(steady.page);
-    const run = await stream(service, sent, steady.page, 2000, 30);
+    const run = await stream(service, sent, steady.page, 2000, { seconds: 30 });
     const figures = await readFigures(steady.page);
     await sleep(2500);
     results.steady = {
@@ -263,7 +377,7 @@ async function measure(browser: Browser, service: RunningService, appUrl: string
     const burst = await openConsole(browser, service, appUrl, token);
     await readFigures(burst.page);
     const field = burst.page.getByLabel('Type command here');
-    const run = await stream(service, sent, burst.page, 10_000, 5, async () => {
+    const run = await stream(service, sent, burst.page, 10_000, { seconds: 5 }, async () => {
       await field.click({ timeout: 5000 }).catch(() => undefined);
     });
     const figures = await readFigures(burst.page);
@@ -281,7 +395,7 @@ async function measure(browser: Browser, service: RunningService, appUrl: string
   if (phases.includes('heap')) {
     const heap = await openConsole(browser, service, appUrl, token);
     const heapBefore = await heapUsed(heap.cdp);
-    const run = await stream(service, sent, heap.page, 10_000, 10);
+    const run = await stream(service, sent, heap.page, 10_000, { seconds: 10 });
     const heapAfter = await heapUsed(heap.cdp);
     await heap.close();
     results.heap = {
@@ -292,6 +406,57 @@ async function measure(browser: Browser, service: RunningService, appUrl: string
       heapPerTextByte: round1((heapAfter - heapBefore) / run.chars),
       catchUpMs: run.catchUpMs,
     };
+  }
+
+  if (phases.includes('bound') && variant === 'app') {
+    const bound = await openConsole(browser, service, appUrl, token);
+    const heapAtOpen = await heapUsed(bound.cdp);
+    const first = await stream(service, sent, bound.page, 10_000, { lines: 10_000 });
+    const heapAtFirst = await heapUsed(bound.cdp);
+    const beforeReader = await shownLines(bound.page);
+    const reader = await readerOverDrops(service, bound.page);
+    const readerLines = (await shownLines(bound.page)) - beforeReader;
+    // In rounds that the page takes in before the next, so that the heap is read once it holds the end.
+    const rest = { linesSent: 0, linesShown: 0, streamMs: 0, catchUpMs: 0, last: '', roundsBehind: 0 };
+    while (first.linesSent + readerLines + rest.linesSent < 1_000_000) {
+      const round = await stream(service, sent, bound.page, 10_000, {
+        lines: Math.min(50_000, 1_000_000 - first.linesSent - readerLines - rest.linesSent),
+      });
+      rest.linesSent += round.linesSent;
+      rest.linesShown += round.linesShown;
+      rest.streamMs += round.streamMs;
+      rest.catchUpMs += round.catchUpMs;
+      rest.last = round.last;
+      if (round.linesShown < round.linesSent) rest.roundsBehind += 1;
+    }
+    const heapAtEnd = await heapUsed(bound.cdp);
+    const linesHeld = await heldLines(bound.page);
+    const tail = await endOfLog(bound.page, rest.last);
+    await bound.close();
+    const ratio = heapAtEnd / heapAtFirst;
+    results.bound = {
+      heapAtOpenBytes: heapAtOpen,
+      linesAtFirst: first.linesSent,
+      heapAtFirstBytes: heapAtFirst,
+      linesAtEnd: first.linesSent + readerLines + rest.linesSent,
+      linesShownAtEnd: first.linesShown + readerLines + rest.linesShown,
+      heapAtEndBytes: heapAtEnd,
+      linesHeld,
+      lastLineDrawn: tail.lastLineDrawn,
+      readerOverDrops: reader,
+      heapRatio: Math.round(ratio * 1000) / 1000,
+      goal: `heap after ${first.linesSent + readerLines + rest.linesSent} lines <= ${BOUND_HEAP_GOAL} x heap after ${first.linesSent}`,
+      goalHolds: ratio <= BOUND_HEAP_GOAL,
+      streamMs: first.streamMs + rest.streamMs,
+      catchUpMs: first.catchUpMs + rest.catchUpMs,
+      roundsBehind: rest.roundsBehind,
+    };
+    const megabytes = (bytes: number) => (bytes / 1_048_576).toFixed(1) + ' MB';
+    console.log(
+      `bound: heap after ${first.linesSent} lines ${megabytes(heapAtFirst)}, after ` +
+        `${first.linesSent + readerLines + rest.linesSent} lines ${megabytes(heapAtEnd)} (x${ratio.toFixed(3)}); ` +
+        `goal x${BOUND_HEAP_GOAL}: ${ratio <= BOUND_HEAP_GOAL ? 'holds' : 'FAILS'}`,
+    );
   }
   return results;
 }
@@ -331,7 +496,7 @@ async function main(): Promise<void> {
       const site = await serveFolder(dirOf(variant), 0);
       try {
         console.log(`measuring ${variant.name}...`);
-        results[variant.name] = await measure(browser, service, site.url);
+        results[variant.name] = await measure(browser, service, site.url, variant.name);
         console.log(JSON.stringify(results[variant.name], null, 2));
       } finally {
         await site.close();

@@ -208,6 +208,45 @@ describe('validateCommand', () => {
   });
 });
 
+// A command reaches the node's console as typed: a line break (or a tab or another control character) in
+// it would end one command and start another. Only the plain space separates words.
+describe('commands and player names take the plain space only', () => {
+  const refused: [string, string][] = [
+    ['tab', 'say\thi'],
+    ['carriage return', 'say hi\rstop'],
+    ['line feed', 'say hi\nstop'],
+    ['CR LF', 'say hi\r\nstop'],
+    ['pasted lines ending in a line feed', 'say hi\n'],
+    ['vertical tab', 'say\vhi'],
+    ['form feed', 'say\fhi'],
+    ['NUL', 'say\u0000hi'],
+    ['escape', 'say \u001b[31mhi'],
+    ['delete', 'say\u007fhi'],
+    ['next line (C1)', 'say\u0085hi'],
+    ['line separator', 'say\u2028hi'],
+    ['paragraph separator', 'say\u2029hi'],
+    ['no-break space', 'say\u00a0hi'],
+    ['byte-order mark', '\ufeffsay hi'],
+  ];
+
+  test.each(refused)('a command with a %s is refused with the command message', (_name, text) => {
+    expect(validateCommand(text)).toBe('Command must be alpha numeric, " & space only');
+    expect(isValidCommand(text)).toBe(false);
+  });
+
+  test.each(refused)('a player name with a %s is refused', (_name, text) => {
+    expect(validatePlayerName(text)).toBe('AlphaNum & Space only');
+  });
+
+  test('spaces, also several and at either end, still pass', () => {
+    for (const text of [' say  "hi there" ', '   ']) {
+      expect(validateCommand(text)).toBeNull();
+      expect(isValidCommand(text)).toBe(true);
+    }
+    expect(validatePlayerName(' Steve  Alex ')).toBeNull();
+  });
+});
+
 describe('validateServerId', () => {
   test.each(
     labelled([

@@ -4,7 +4,10 @@
 
 const lettersDigits = /^[a-zA-Z0-9]+$/;
 const lettersDigitsSpace = /^[a-zA-Z0-9\s]+$/;
-const command = /^[a-zA-Z0-9\s\"]+$/;
+// A command, and a player name that the player lists send inside one, take the plain space only: a tab or
+// a line break would reach the node's console as the end of one command and the start of another.
+const command = /^[a-zA-Z0-9 "]+$/;
+const playerName = /^[a-zA-Z0-9 ]+$/;
 const fileName = /^[a-zA-Z0-9\s\.\-\_]+$/;
 const digits = /^[0-9]+$/;
 // Anchored at the start only: whatever follows the letters after the first period is not looked at. The
@@ -115,7 +118,7 @@ export function validateNewFolderName(text: string): FieldMessage {
 }
 
 export function validatePlayerName(text: string): FieldMessage {
-  return checkShort(text, 'Should not be empty', 30, lettersDigitsSpace, 'AlphaNum & Space only');
+  return checkShort(text, 'Should not be empty', 30, playerName, 'AlphaNum & Space only');
 }
 
 export function validatePassword(text: string): FieldMessage {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -13,7 +13,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { useListening } from '../core/holders/notifier';
-import type { ConsoleLog } from './console-log';
+import { LOG_BLOCK_LINES, MAX_LOG_LINES, type ConsoleLog } from './console-log';
 import {
   columnsFor,
   displayRows,
@@ -30,7 +30,10 @@ const LogBlock = memo(function LogBlock({ lines, columns }: { lines: Block; colu
   return <Text style={styles.text}>{lines.flatMap((line) => displayRows(line, columns)).join('\n')}</Text>;
 });
 
-const keyOfBlock = (_block: Block, index: number) => String(index);
+// A block keeps its key while it is held, whatever was dropped above it, so the rows in view are not drawn
+// again. The keys come round on a ring larger than the blocks held at once: the list keeps what it measured
+// of every key it has seen, and keys that only ever grew would make that grow with the whole log.
+const KEY_RING = 2 * (Math.ceil(MAX_LOG_LINES / LOG_BLOCK_LINES) + 2);
 // Space the page and the box take around the list, for a first guess at its width.
 const AROUND_LIST = 36;
 const GLYPHS_MEASURED = 'MMMMMMMMMMMMMMMMMMMM';
@@ -54,7 +57,21 @@ export function ConsoleLogView({
   const [glyphWidth, setGlyphWidth] = useState(LOG_FONT_SIZE * GLYPH_WIDTH_RATIO);
   const columns = columnsFor(listWidth ?? window.width - AROUND_LIST, glyphWidth);
   const layout = useMemo(() => new LogLayout(columns), [columns]);
-  layout.update(log.blocks);
+  layout.update(log.blocks, log.firstBlock);
+  const firstBlock = log.firstBlock;
+  const keyOfBlock = useCallback(
+    (_block: Block, index: number) => String((firstBlock + index) % KEY_RING),
+    [firstBlock],
+  );
+  // When blocks have gone from the top, the view moves up by their height as the shorter content is
+  // committed, so a reader who scrolled up keeps the same lines in front of them.
+  const committed = useRef({ layout, droppedRows: layout.droppedRows });
+  useLayoutEffect(() => {
+    const before = committed.current;
+    if (before.layout === layout && layout.droppedRows > before.droppedRows)
+      scroll.onTopDropped((layout.droppedRows - before.droppedRows) * LOG_LINE_HEIGHT);
+    committed.current = { layout, droppedRows: layout.droppedRows };
+  });
   const getItemLayout = useCallback(
     (_data: ArrayLike<Block> | null | undefined, index: number) => layout.itemLayout(index),
     [layout],

@@ -218,6 +218,100 @@ describe('following the end of the log', () => {
   });
 });
 
+describe('a long log', () => {
+  const viewport = 400;
+  /**
+   * Sends lines `from` to `to` - 1 as "L" + their number, a few thousand to a datagram, each datagram once
+   * the one before has been shown (more at once would overflow the socket's buffer).
+   */
+  async function sendLines(from: number, to: number, long: number[] = []) {
+    for (let start = from; start < to; start += 2500) {
+      const end = Math.min(start + 2500, to);
+      const lines: string[] = [];
+      for (let n = start; n < end; n++)
+        lines.push(long.includes(n) ? `L${n} ` + Array(12).fill('word').join(' ') : `L${n}`);
+      await node.sendLog(lines.join('\n'));
+      await until(() => shownLog().endsWith(`L${end - 1}`), `line ${end - 1}`);
+    }
+  }
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  /** The line drawn at `offset` in the box, for blocks whose lines are one row each. */
+  function lineAt(offset: number): string {
+    const { data, getItemLayout } = list().props as {
+      data: string[][];
+      getItemLayout: (data: unknown, index: number) => { offset: number; length: number };
+    };
+    const index = data.findIndex((_block, at) => {
+      const cell = getItemLayout(data, at);
+      return offset >= cell.offset && offset < cell.offset + cell.length;
+    });
+    return data[index][Math.floor((offset - getItemLayout(data, index).offset) / 16)];
+  }
+  const scrollTo = (offset: number, content: number) =>
+    fireEvent.scroll(screen.getByTestId('console-log'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 300, height: content },
+        layoutMeasurement: { width: 300, height: viewport },
+      },
+    });
+
+  it('keeps the newest 10,000 lines, and a reader who scrolled up keeps the same lines in view', async () => {
+    await openLoaded();
+    // 40 columns: the long line 10 takes two rows.
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: viewport } } });
+    // The empty first line and L1 to L9999: 10,000 lines, 10,001 rows.
+    await sendLines(1, 10_000, [10]);
+    expect(shownLog().split('\n')).toHaveLength(10_000);
+    const content = 10_001 * 16;
+    scrollTo(80_000, content);
+    expect(lineAt(80_000)).toBe('L4999');
+    const jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      await sendLines(10_000, 10_050);
+      // The first block (50 lines, 51 rows) has gone; the view moved up by its height.
+      const held = shownLog().split('\n');
+      expect(held).toHaveLength(10_000);
+      expect(held[0]).toBe('L50');
+      expect(held[held.length - 1]).toBe('L10049');
+      expect(jumps.mock.calls).toEqual([[{ offset: 80_000 - 816, animated: false }]]);
+      expect(lineAt(80_000 - 816)).toBe('L4999');
+      // The view reports where it was moved: the reader is still far from the end and is left there.
+      scrollTo(80_000 - 816, content - 816 + 50 * 16);
+      jumps.mockClear();
+      await tick(3000);
+      expect(jumps).not.toHaveBeenCalled();
+
+      // Many more lines: the log stays at the newest 10,000 or a block more.
+      await sendLines(10_050, 40_000);
+      expect(shownLog().split('\n').length).toBeGreaterThanOrEqual(10_000);
+      expect(shownLog().split('\n').length).toBeLessThan(10_050);
+    } finally {
+      jumps.mockRestore();
+    }
+  });
+
+  it('a reader at the end still follows the log after the top is dropped', async () => {
+    await openLoaded();
+    await sendLines(1, 10_000);
+    const content = 10_000 * 16;
+    scrollTo(content - viewport, content);
+    const jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      await sendLines(10_000, 10_100);
+      expect(shownLog().split('\n')[0]).toBe('L100');
+      // Kept in place first (two blocks, 1,600 pixels), then taken to the end a second later.
+      expect(jumps.mock.calls[0]).toEqual([{ offset: content - viewport - 1600, animated: false }]);
+      fireEvent(list(), 'contentSizeChange', 300, content);
+      jumps.mockClear();
+      await tick(1000);
+      expect(jumps).toHaveBeenCalledWith({ offset: content - viewport, animated: false });
+    } finally {
+      jumps.mockRestore();
+    }
+  });
+});
+
 describe('the power actions', () => {
   const replies = {
     success: '{"status":"success","message":"Done","data":null}',
@@ -315,6 +409,25 @@ describe('commands', () => {
     fireEvent.press(screen.getByLabelText('Send command'));
     await tick(100);
     expect(screen.getByText(message)).toBeTruthy();
+    expect(node.http.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['a pasted text of two lines', 'say hi\nstop'],
+    ['a line ending in CR LF', 'say hi\r\n'],
+    ['a carriage return', 'say hi\rop Steve'],
+    ['a tab', 'say\thi'],
+    ['an escape', 'say \u001b[2Jhi'],
+  ])('refuses %s with the command message and sends nothing', async (_name, text) => {
+    await openLoaded();
+    type(text);
+    expect(colourOf('console-send')).toBe('#9E9E9E');
+    fireEvent.press(screen.getByLabelText('Send command'));
+    fireEvent(screen.getByTestId('console-command'), 'submitEditing');
+    await tick(100);
+    expect(screen.getByText('Command must be alpha numeric, " & space only')).toBeTruthy();
+    expect(screen.getByTestId('console-command').props.value).toBe(text);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(node.http.seen).toHaveLength(0);
   });
 

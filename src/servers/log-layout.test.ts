@@ -36,6 +36,30 @@ describe('LogLayout', () => {
     expect(layout.itemLayout(2).offset).toBe(9 * LOG_LINE_HEIGHT);
   });
 
+  it('takes off the blocks dropped from the top and adds their rows to the dropped rows', () => {
+    const layout = new LogLayout(10);
+    const a = ['Steve joined the game', 'x']; // 3 + 1 rows
+    const b = ['one', 'two'];
+    const c = ['abcdefghijklmnopqrstu']; // 3 rows
+    layout.update([a, b, c], 0);
+    expect(layout.droppedRows).toBe(0);
+    const d = ['last'];
+    layout.update([b, c, d], 1);
+    expect(layout.droppedRows).toBe(4);
+    expect([0, 1, 2].map((index) => layout.itemLayout(index))).toEqual([
+      { index: 0, offset: 0, length: 2 * LOG_LINE_HEIGHT },
+      { index: 1, offset: 2 * LOG_LINE_HEIGHT, length: 3 * LOG_LINE_HEIGHT },
+      { index: 2, offset: 5 * LOG_LINE_HEIGHT, length: LOG_LINE_HEIGHT },
+    ]);
+    // Again with the same blocks: nothing more is dropped.
+    layout.update([b, c, d], 1);
+    expect(layout.droppedRows).toBe(4);
+    // More dropped than were ever counted: only the rows it counted are added.
+    layout.update([['new']], 9);
+    expect(layout.droppedRows).toBe(4 + 2 + 3 + 1);
+    expect(layout.itemLayout(0)).toEqual({ index: 0, offset: 0, length: LOG_LINE_HEIGHT });
+  });
+
   it('fits the columns of a width, one spare', () => {
     expect(columnsFor(376, 7.2)).toBe(51);
     expect(columnsFor(20, 7.2)).toBe(8);

@@ -51,22 +51,36 @@ export function columnsFor(width: number, glyphWidth: number): number {
 
 /**
  * The rows of every block and where each begins, for one column count. Full blocks never change, so an
- * update counts only the blocks that are new or were last before.
+ * update counts only the blocks that are new or were last before; blocks dropped from the top of the log
+ * are taken off, and the rows they held are added to `droppedRows`.
  */
 export class LogLayout {
   private rows: number[] = [];
   private starts: number[] = [];
   private counted: readonly (readonly string[])[] = [];
+  private countedFirst = 0;
+  /** The rows of every block dropped from the top since this layout began counting. */
+  droppedRows = 0;
 
   constructor(readonly columns: number) {}
 
-  update(blocks: readonly (readonly string[])[]): void {
+  /** `firstBlock`: the number of the first of `blocks` since the log began (the blocks dropped before it). */
+  update(blocks: readonly (readonly string[])[], firstBlock = 0): void {
+    if (blocks === this.counted && firstBlock === this.countedFirst) return;
+    const gone = Math.min(Math.max(0, firstBlock - this.countedFirst), this.rows.length);
+    if (gone > 0) {
+      const removed = gone < this.rows.length ? this.starts[gone] : this.total();
+      this.droppedRows += removed;
+      this.rows.splice(0, gone);
+      this.starts.splice(0, gone);
+      for (let index = 0; index < this.starts.length; index++) this.starts[index] -= removed;
+    }
+    const kept = this.counted.slice(gone);
     let from = 0;
-    while (from < this.counted.length && from < blocks.length && this.counted[from] === blocks[from])
-      from += 1;
+    while (from < kept.length && from < blocks.length && kept[from] === blocks[from]) from += 1;
     this.rows.length = from;
     this.starts.length = from;
-    let start = from > 0 ? this.starts[from - 1] + this.rows[from - 1] : 0;
+    let start = this.total();
     for (let index = from; index < blocks.length; index++) {
       let rows = 0;
       for (const line of blocks[index]) rows += rowCount(line, this.columns);
@@ -75,6 +89,7 @@ export class LogLayout {
       start += rows;
     }
     this.counted = blocks;
+    this.countedFirst = firstBlock;
   }
 
   itemLayout(index: number): { length: number; offset: number; index: number } {
@@ -83,5 +98,10 @@ export class LogLayout {
       offset: (this.starts[index] ?? 0) * LOG_LINE_HEIGHT,
       index,
     };
+  }
+
+  private total(): number {
+    const last = this.rows.length - 1;
+    return last < 0 ? 0 : this.starts[last] + this.rows[last];
   }
 }
