@@ -14,6 +14,7 @@ import { pageAnimation } from '../core/page-moves';
 import { PlainPage } from '../core/plain-page';
 import type { RouteParams } from '../core/routes';
 import { ChangeNamePage } from '../servers/change-name-page';
+import { ChangeVersionPage } from '../servers/change-version-page';
 import { CreateServerWizard } from '../servers/create-server-wizard';
 import { InstallProgressPage } from '../servers/install-progress-page';
 import { ServerDashboard } from '../servers/server-dashboard';
@@ -23,7 +24,7 @@ import { StartPage } from './start-page';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
-// Stand in until the sub-domain and version changes are built.
+// Stands in until the sub-domain change is built.
 function pageWithBackBar(name: string, testID: string) {
   return function NamedPage() {
     return (
@@ -35,7 +36,6 @@ function pageWithBackBar(name: string, testID: string) {
   };
 }
 const ChangeDomainPage = pageWithBackBar('Change Domain', 'change-domain-page');
-const ChangeVersionPage = pageWithBackBar('Change Version', 'change-version-page');
 
 /** Every page of the app, by route name. */
 export function RouteList() {
