@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { PlainPage } from '../core/plain-page';
+import { ServerTimePage } from '../server_time/server-time-page';
 import { ChangeSoftwarePage } from './change-software-page';
 import { ConsolePage } from './console-page';
 import { ReinstallPage } from './reinstall-page';
@@ -53,5 +54,5 @@ export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   file_manager: sectionNamed('File Manager', 'file_manager'),
   plugins: sectionNamed('Install Plugins', 'plugins'),
   backup: sectionNamed('Backups', 'backup'),
-  extend_server: sectionNamed('Extend Server', 'extend_server'),
+  extend_server: ServerTimePage,
 };
