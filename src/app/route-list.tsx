@@ -1,5 +1,4 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { View } from 'react-native';
 
 import { AccountSettingsPage } from '../account/account-settings-page';
 import { BillingHistoryPage } from '../account/billing-history-page';
@@ -9,11 +8,11 @@ import { ForgotPasswordPage } from '../account/forgot-password-page';
 import { LoginPage } from '../account/login-page';
 import { OnboardingPage } from '../account/onboarding-page';
 import { SignUpPage } from '../account/sign-up-page';
-import { BackAppBar } from '../core/back-app-bar';
 import { pageAnimation } from '../core/page-moves';
-import { PlainPage } from '../core/plain-page';
 import type { RouteParams } from '../core/routes';
+import { ChangeDomainPage } from '../servers/change-domain-page';
 import { ChangeNamePage } from '../servers/change-name-page';
+import { ChangeVersionPage } from '../servers/change-version-page';
 import { CreateServerWizard } from '../servers/create-server-wizard';
 import { InstallProgressPage } from '../servers/install-progress-page';
 import { ServerDashboard } from '../servers/server-dashboard';
@@ -22,20 +21,6 @@ import { HomeShell } from './home-shell';
 import { StartPage } from './start-page';
 
 const Stack = createNativeStackNavigator<RouteParams>();
-
-// Stand in until the sub-domain and version changes are built.
-function pageWithBackBar(name: string, testID: string) {
-  return function NamedPage() {
-    return (
-      <View style={{ flex: 1 }}>
-        <BackAppBar />
-        <PlainPage name={name} testID={testID} />
-      </View>
-    );
-  };
-}
-const ChangeDomainPage = pageWithBackBar('Change Domain', 'change-domain-page');
-const ChangeVersionPage = pageWithBackBar('Change Version', 'change-version-page');
 
 /** Every page of the app, by route name. */
 export function RouteList() {

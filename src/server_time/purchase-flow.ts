@@ -39,6 +39,8 @@ export interface PurchaseFlowConfig {
   onVerified?: (purchase: StorePurchase) => void;
   /** Runs once a verified purchase has been completed with the store, after the completion log lines. */
   onCompleted?: (purchase: StorePurchase) => void;
+  /** Writes each verification reply to the log as it arrives, before its status is looked at. */
+  logReply?: boolean;
 }
 
 /** The verification body's two store texts: Google Play's record, or else the App Store's receipt and transaction. */
@@ -154,7 +156,11 @@ export class PurchaseFlow {
 
     const body = { ...storeProof(purchase), ...config.extraBody?.() };
     await runAction({
-      request: () => liveWebClient().webPost(config.verificationPath, body),
+      request: async () => {
+        const response = await liveWebClient().webPost(config.verificationPath, body);
+        if (config.logReply && response) log.write(response.body);
+        return response;
+      },
       errorTitle: config.otherStatusText,
       failMessage: (message) => (message === null ? config.otherStatusText : message + config.failSuffix),
       onSuccess: async () => {

@@ -3,7 +3,9 @@ import type { ComponentType } from 'react';
 import { PlainPage } from '../core/plain-page';
 import { BanListPage, OperatorListPage, WhitelistPage } from '../server_content/player-list-page';
 import { ServerTimePage } from '../server_time/server-time-page';
+import { ChangeSoftwarePage } from './change-software-page';
 import { ConsolePage } from './console-page';
+import { ReinstallPage } from './reinstall-page';
 import { ServerInfoPage } from './server-info-page';
 
 export type DashboardSubPage = 'information' | 'change_software' | 'reinstall';
@@ -44,8 +46,8 @@ function sectionNamed(name: string, key: BodyKey): ComponentType<BodyProps> {
 /** The body page of each selection, given the server's id. This is the one place where bodies are chosen. */
 export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   information: ServerInfoPage,
-  change_software: sectionNamed('Change Software', 'change_software'),
-  reinstall: sectionNamed('Reinstall', 'reinstall'),
+  change_software: ChangeSoftwarePage,
+  reinstall: ReinstallPage,
   console: ConsolePage,
   ban: BanListPage,
   op: OperatorListPage,

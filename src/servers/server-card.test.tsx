@@ -6,7 +6,7 @@ import { DEMO_EMAIL, startService, type RunningService } from '../../service';
 import { pushPage, replacePage } from '../core/page-moves';
 import { bootToHome, routeNames, untilListed } from './__tests__/list-kit';
 import { startLoopbackNode, type LoopbackNode } from './__tests__/loopback-node';
-import { REINSTALL_NO_ANSWER_MESSAGE } from './use-server-card';
+import { REINSTALL_NO_ANSWER_MESSAGE } from './reinstall-wait';
 
 let service: RunningService;
 const requestLog: string[] = [];

@@ -153,7 +153,7 @@ describe('the drawer entries', () => {
     await openDashboard(standIn.service, seed().servers.running);
     await openDrawer();
     await tap('Reinstall');
-    expect(screen.getByTestId('section-reinstall')).toBeTruthy();
+    expect(screen.getByTestId('reinstall-page')).toBeTruthy();
 
     await openDrawer();
     expect(drawnEntries()).not.toContain('Ban');

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DialogHandle } from '../core/dialogs/dialog-stack';
-import { showErrorDialog, showLoadingDialog } from '../core/dialogs/dialogs';
+import { showLoadingDialog } from '../core/dialogs/dialogs';
 import { useHolders } from '../core/holders/holders';
 import { pushPage, replacePage } from '../core/page-moves';
 import { getSettings } from '../core/settings';
@@ -15,18 +14,10 @@ import {
   sendNodeRequest,
 } from './node-datagram-socket';
 import { onPlayerCounts, onPlayerQueryFailed, queryPlayers } from './player-query';
+import { ReinstallWait } from './reinstall-wait';
 
 export const FIRST_PLAYER_QUERY_MS = 2_000;
 export const PLAYER_QUERY_EVERY_MS = 60_000;
-/** How long a reinstall may wait for the node's "reinstall" answer before the user is told. */
-export const REINSTALL_ANSWER_LIMIT_MS = 60_000;
-export const REINSTALL_NO_ANSWER_MESSAGE =
-  'Reinstall Err. The node did not answer. Please check your internet & try again later.';
-
-interface PendingReinstall {
-  dialog: DialogHandle;
-  limit: ReturnType<typeof setTimeout>;
-}
 
 /** A server card's life: its socket with the install exchange, its player queries and its actions. */
 export function useServerCard(serverId: number) {
@@ -34,7 +25,7 @@ export function useServerCard(serverId: number) {
   const mounted = useMounted();
   const [playersLoaded, setPlayersLoaded] = useState(false);
   const socket = useRef<NodeDatagramSocket | null>(null);
-  const reinstall = useRef<PendingReinstall | null>(null);
+  const [reinstall] = useState(() => new ReinstallWait());
 
   const requestInstallStatus = useCallback(async () => {
     const bound = socket.current;
@@ -63,7 +54,7 @@ export function useServerCard(serverId: number) {
           install: (fields) => applyInstallReply(serverList, serverId, fields),
           reinstall: (fields) => {
             // Only an answer to this card's own reinstall counts.
-            if (!endReinstallWait(reinstall)) return;
+            if (!reinstall.end()) return;
             serverList.setServerStatus(serverId, fields.integer('status'));
             void requestInstallStatus();
           },
@@ -80,19 +71,13 @@ export function useServerCard(serverId: number) {
       own.close();
       clearTimeout(first);
       clearInterval(every);
-      endReinstallWait(reinstall);
+      reinstall.end();
     };
-  }, [serverList, serverId, requestInstallStatus, queryPlayerCounts]);
+  }, [serverList, serverId, requestInstallStatus, queryPlayerCounts, reinstall]);
 
   const startReinstall = () => {
-    if (reinstall.current) return;
-    const dialog = showLoadingDialog();
-    const limit = setTimeout(() => {
-      if (reinstall.current?.dialog !== dialog) return;
-      endReinstallWait(reinstall);
-      showErrorDialog(REINSTALL_NO_ANSWER_MESSAGE);
-    }, REINSTALL_ANSWER_LIMIT_MS);
-    reinstall.current = { dialog, limit };
+    if (reinstall.isWaiting) return;
+    void reinstall.begin(showLoadingDialog());
     const own = socket.current;
     if (own) void sendNodeRequest(own, nodeTargetById(serverId), 'reinstall');
   };
@@ -118,16 +103,6 @@ export function useServerCard(serverId: number) {
   };
 
   return { playersLoaded, onServerCardTap, quickJoin };
-}
-
-/** Closes the reinstall's LoadingDialog and forgets it; null when none was waiting. */
-function endReinstallWait(reinstall: { current: PendingReinstall | null }): PendingReinstall | null {
-  const pending = reinstall.current;
-  if (!pending) return null;
-  reinstall.current = null;
-  clearTimeout(pending.limit);
-  pending.dialog.close();
-  return pending;
 }
 
 const LINK_BREAKERS = /[\u0000-\u001f\u007f-\u009f#%&|]/g;

@@ -1,9 +1,10 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
 import { useCatalog } from '../core/holders/holders';
 import type { JsonObject } from '../core/json';
-import { Palette, useAppTheme } from '../core/themes';
+import { useAppTheme } from '../core/themes';
+import { CatalogTile, tileText } from './catalog-tile';
 
 /** Told which choice was made: 1 software, 2 version, 3 location. */
 export type StepCallback = (code: number) => void;
@@ -20,39 +21,6 @@ function StepPage({ heading, children }: { heading: string; children: React.Reac
   );
 }
 
-/** A choice of the catalog: blue while it is the chosen one, white otherwise. */
-function Tile({
-  chosen,
-  icon,
-  onPress,
-  testID,
-  children,
-}: {
-  chosen: boolean;
-  icon?: unknown;
-  onPress: () => void;
-  testID: string;
-  children: React.ReactNode;
-}) {
-  return (
-    <Card
-      mode="elevated"
-      style={[styles.tile, { backgroundColor: chosen ? Palette.blue : Palette.white }]}
-      onPress={onPress}
-      accessibilityState={{ selected: chosen }}
-    >
-      <View style={styles.tileRow} testID={testID} accessibilityState={{ selected: chosen }}>
-        {typeof icon === 'string' && (
-          <Image source={{ uri: icon }} style={styles.icon} resizeMode="contain" />
-        )}
-        <View style={styles.fill}>{children}</View>
-      </View>
-    </Card>
-  );
-}
-
-const tileText = (chosen: boolean) => ({ color: chosen ? Palette.white : '#000000' });
-
 export function SoftwareStep({ onDone }: { onDone: StepCallback }) {
   const catalog = useCatalog();
   return (
@@ -60,7 +28,7 @@ export function SoftwareStep({ onDone }: { onDone: StepCallback }) {
       {catalog.softwareList.map((entry, index) => {
         const chosen = entry.id === catalog.selectedSoftwareId;
         return (
-          <Tile
+          <CatalogTile
             key={index}
             chosen={chosen}
             icon={entry.icon}
@@ -73,7 +41,7 @@ export function SoftwareStep({ onDone }: { onDone: StepCallback }) {
             <Text numberOfLines={1} style={[styles.tileName, tileText(chosen)]}>
               {textOf(entry.name)}
             </Text>
-          </Tile>
+          </CatalogTile>
         );
       })}
     </StepPage>
@@ -87,7 +55,7 @@ export function VersionStep({ onDone }: { onDone: StepCallback }) {
       {catalog.versionsOfSelectedSoftware().map((entry: JsonObject, index) => {
         const chosen = entry.id === catalog.selectedVersionId;
         return (
-          <Tile
+          <CatalogTile
             key={index}
             chosen={chosen}
             testID={`version-tile-${String(entry.id)}`}
@@ -99,7 +67,7 @@ export function VersionStep({ onDone }: { onDone: StepCallback }) {
             <Text numberOfLines={1} style={[styles.tileName, tileText(chosen)]}>
               {textOf(entry.name)}
             </Text>
-          </Tile>
+          </CatalogTile>
         );
       })}
     </StepPage>
@@ -113,7 +81,7 @@ export function LocationStep({ onDone }: { onDone: StepCallback }) {
       {catalog.locationList.map((entry, index) => {
         const chosen = entry.id === catalog.selectedLocationId;
         return (
-          <Tile
+          <CatalogTile
             key={index}
             chosen={chosen}
             icon={entry.icon}
@@ -129,7 +97,7 @@ export function LocationStep({ onDone }: { onDone: StepCallback }) {
             <Text numberOfLines={1} style={[styles.tileLine, tileText(chosen)]}>
               {textOf(entry.country)}
             </Text>
-          </Tile>
+          </CatalogTile>
         );
       })}
     </StepPage>
@@ -156,10 +124,6 @@ export function NameStep() {
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 96 },
   heading: { fontSize: 30, fontWeight: 'bold', marginBottom: 16 },
-  tile: { marginBottom: 12, borderRadius: 12 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  icon: { width: 40, height: 40, marginRight: 20 },
-  fill: { flex: 1 },
   tileName: { fontSize: 20 },
   bold: { fontWeight: 'bold' },
   tileLine: { fontSize: 16 },
