@@ -10,6 +10,7 @@ import { OnboardingPage } from '../account/onboarding-page';
 import { SignUpPage } from '../account/sign-up-page';
 import { pageAnimation } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
+import { BackupDownloadPage } from '../server_content/backup-download-page';
 import { ChangeDomainPage } from '../servers/change-domain-page';
 import { ChangeNamePage } from '../servers/change-name-page';
 import { ChangeVersionPage } from '../servers/change-version-page';
@@ -46,6 +47,7 @@ export function RouteList() {
       <Stack.Screen name="ChangeNamePage" component={ChangeNamePage} />
       <Stack.Screen name="ChangeDomainPage" component={ChangeDomainPage} />
       <Stack.Screen name="ChangeVersionPage" component={ChangeVersionPage} />
+      <Stack.Screen name="BackupDownloadPage" component={BackupDownloadPage} />
     </Stack.Navigator>
   );
 }

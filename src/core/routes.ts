@@ -17,6 +17,8 @@ export type RouteParams = {
   ChangeNamePage: { serverId: number };
   ChangeDomainPage: { serverId: number };
   ChangeVersionPage: { serverId: number };
+  /** `completion`: the number of the action to run once the archive is stored. */
+  BackupDownloadPage: { serverId: number; completion?: number };
 };
 
 export type RouteName = keyof RouteParams;

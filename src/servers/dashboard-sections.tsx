@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { PlainPage } from '../core/plain-page';
+import { BackupsPage } from '../server_content/backups-page';
 import { BanListPage, OperatorListPage, WhitelistPage } from '../server_content/player-list-page';
 import { ServerTimePage } from '../server_time/server-time-page';
 import { ChangeSoftwarePage } from './change-software-page';
@@ -54,6 +55,6 @@ export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   whitelist: WhitelistPage,
   file_manager: sectionNamed('File Manager', 'file_manager'),
   plugins: sectionNamed('Install Plugins', 'plugins'),
-  backup: sectionNamed('Backups', 'backup'),
+  backup: BackupsPage,
   extend_server: ServerTimePage,
 };
