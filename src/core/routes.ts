@@ -17,6 +17,7 @@ export type RouteParams = {
   ChangeNamePage: { serverId: number };
   ChangeDomainPage: { serverId: number };
   ChangeVersionPage: { serverId: number };
+  DonationPage: { donorIgn: string; serverId: number; pageData: string };
 };
 
 export type RouteName = keyof RouteParams;
