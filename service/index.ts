@@ -21,6 +21,10 @@
 // while the game runs, power and command output, bursts), "console log stop". A wrong token or a malformed
 // request gets {"status": "fail", "message", "data": null}.
 //
+// Purchases ("/expiration/pay", "/donation/pay", "/domain/pay") are taken only with the simulated store's
+// signature of their purchase data, once per order. Rewarded videos are credited by the ad networks'
+// signed callback, GET webOrigin + "/ssv/rewarded" (web/reward-callback.ts), once per transaction.
+//
 // Relay: one WebSocket connection = one UDP socket; text messages {"host", "port", "data": base64} both ways;
 // only the nodes' datagram addresses are reachable unless relayOpen.
 //

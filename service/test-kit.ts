@@ -1,6 +1,12 @@
 // Helpers for the stand-in's own tests: requests over loopback the way the app makes them.
 
+import { sign } from 'crypto';
 import * as http from 'http';
+
+import {
+  SIMULATED_ADS_PRIVATE_KEY,
+  SIMULATED_STORE_PRIVATE_KEY,
+} from '../src/platform/simulated/simulated-keys';
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService, type ServiceOptions } from './index';
 
 export interface Reply {
@@ -69,7 +75,17 @@ export async function signIn(service: RunningService, email: string, password: s
 
 let orderCounter = 0;
 
-/** The verification body a simulated Google Play store would hand the app for a bought product. */
+/** Signs a text as the simulated store does: RSA SHA-256 with its private key, base64. */
+export function storeSignature(text: string): string {
+  return sign('sha256', Buffer.from(text, 'utf8'), SIMULATED_STORE_PRIVATE_KEY).toString('base64');
+}
+
+/** Signs a text as the simulated ad networks do: RSA SHA-256 with their private key, base64url. */
+export function adNetworkSignature(text: string): string {
+  return sign('sha256', Buffer.from(text, 'utf8'), SIMULATED_ADS_PRIVATE_KEY).toString('base64url');
+}
+
+/** The verification body the simulated Google Play store hands the app for a bought product. */
 export function storePurchase(
   productId: string,
   extra: Record<string, unknown> = {},
@@ -85,10 +101,8 @@ export function storePurchase(
     acknowledged: false,
     ...extra,
   };
-  return {
-    originalJson: JSON.stringify(record),
-    signature: Buffer.from(`signed:${orderCounter}`).toString('base64'),
-  };
+  const originalJson = JSON.stringify(record);
+  return { originalJson, signature: storeSignature(originalJson) };
 }
 
 /** Where the web API's server list says a server's node is. */

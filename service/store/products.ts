@@ -1,6 +1,9 @@
 // The store products the app sells, and how the back end checks a purchase the app reports.
 
+import { verify } from 'crypto';
+
 import { ok, refuse, type Result } from '../lib/result';
+import { STORE_PUBLIC_KEY } from './verification-keys';
 
 export interface Product {
   id: string;
@@ -29,15 +32,28 @@ export interface VerifiedPurchase {
   purchaseTime: number;
 }
 
+/** The package the store's purchases must name. */
+export const APP_PACKAGE = 'host.zorvo.app';
+
+/** Whether `signature` (base64) is the store's RSA SHA-256 signature of exactly the text `data`. */
+export function storeSigned(data: string, signature: string): boolean {
+  try {
+    return verify('sha256', Buffer.from(data, 'utf8'), STORE_PUBLIC_KEY, Buffer.from(signature, 'base64'));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Reads the store record the app forwards ("originalJson" and "signature"), as a Google Play purchase:
- * {"orderId", "productId", "purchaseTime"?, "purchaseState"?, "purchaseToken"?, ...}. The stand-in cannot check
- * the store's signature, so any non-empty one is taken; everything else is checked.
+ * {"orderId", "packageName"?, "productId", "purchaseTime"?, "purchaseState"?, "purchaseToken"?, ...}, signed
+ * by the store's key as the text it was sent as. Only a record the store signed is read further.
  */
 export function readPurchase(body: Record<string, unknown>, allowed: string[]): Result<VerifiedPurchase> {
   const { originalJson, signature } = body;
   if (typeof originalJson !== 'string' || originalJson.length === 0) return refuse('Missing purchase data.');
   if (typeof signature !== 'string' || signature.length === 0) return refuse('Missing purchase signature.');
+  if (!storeSigned(originalJson, signature)) return refuse('The purchase signature is not valid.');
   let record: unknown;
   try {
     record = JSON.parse(originalJson);
@@ -47,6 +63,8 @@ export function readPurchase(body: Record<string, unknown>, allowed: string[]): 
   if (record === null || typeof record !== 'object' || Array.isArray(record))
     return refuse('Invalid purchase data.');
   const fields = record as Record<string, unknown>;
+  if (fields.packageName !== undefined && fields.packageName !== APP_PACKAGE)
+    return refuse('This purchase belongs to another app.');
   const productId = fields.productId;
   if (typeof productId !== 'string' || !allowed.includes(productId)) {
     return refuse('This product can not be used here.');
@@ -58,7 +76,7 @@ export function readPurchase(body: Record<string, unknown>, allowed: string[]): 
         ? fields.purchaseToken
         : null;
   if (!orderId) return refuse('Invalid purchase data.');
-  // 0 purchased, 1 cancelled, 2 pending.
+  // 0 purchased, 1 cancelled, 2 or 4 pending.
   if (fields.purchaseState !== undefined && fields.purchaseState !== 0)
     return refuse('The purchase is not completed.');
   const purchaseTime = typeof fields.purchaseTime === 'number' ? fields.purchaseTime : Date.now();

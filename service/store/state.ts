@@ -66,6 +66,8 @@ export class ServiceState {
   readonly nodes = new Map<number, NodeAddress>();
   /** Store orders already credited, so that one purchase is not used twice. */
   readonly usedOrders = new Set<string>();
+  /** Transaction ids of the ad networks' reward callbacks already credited. */
+  readonly usedRewardTransactions = new Set<string>();
   /** Paid sub-domain changes waiting for their purchase, by server id. */
   readonly pendingDomains = new Map<number, string>();
   nodeControl: NodeControl | null = null;
@@ -219,6 +221,13 @@ export class ServiceState {
   claimOrder(purchase: VerifiedPurchase): boolean {
     if (this.usedOrders.has(purchase.orderId)) return false;
     this.usedOrders.add(purchase.orderId);
+    return true;
+  }
+
+  /** Credits one reward callback's transaction once: false when it came before. */
+  claimRewardTransaction(transactionId: string): boolean {
+    if (this.usedRewardTransactions.has(transactionId)) return false;
+    this.usedRewardTransactions.add(transactionId);
     return true;
   }
 

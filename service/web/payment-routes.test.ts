@@ -1,5 +1,9 @@
+import { createNodeSigner } from '../../src/platform/node/node-signer';
+import { SIMULATED_STORE_PRIVATE_KEY } from '../../src/platform/simulated/simulated-keys';
+import { SimulatedSheets } from '../../src/platform/simulated/simulated-sheets';
+import { SimulatedStore } from '../../src/platform/simulated/simulated-store';
 import { OTHER_USERNAME } from '../index';
-import { request, storePurchase, web, withDemoService } from '../test-kit';
+import { request, storePurchase, storeSignature, web, withDemoService } from '../test-kit';
 
 const demo = withDemoService();
 
@@ -51,8 +55,50 @@ describe('server time purchase', () => {
     expect(remaining(demo.seed.servers.running)).toBeLessThanOrEqual(before);
   });
 
+  it('takes what the simulated store signs, once per order', async () => {
+    const store = new SimulatedStore(
+      new SimulatedSheets(),
+      createNodeSigner(SIMULATED_STORE_PRIVATE_KEY, 'base64'),
+    );
+    const bought = await store.signedPurchase('extend_30');
+    const body = { originalJson: bought.googlePlay!.originalJson, signature: bought.googlePlay!.signature };
+    const id = demo.seed.servers.running;
+    const before = remaining(id);
+    expect((await post(`/user/servers/${id}/expiration/pay`, body)).status).toBe('success');
+    expect(remaining(id) - before).toBeGreaterThanOrEqual(30 * 86400 - 2);
+    expect(await post(`/user/servers/${id}/expiration/pay`, body)).toMatchObject({ status: 'fail' });
+    const pending = await store.signedPurchase('extend_7', 'pending');
+    expect(
+      await post(`/user/servers/${id}/expiration/pay`, {
+        originalJson: pending.googlePlay!.originalJson,
+        signature: pending.googlePlay!.signature,
+      }),
+    ).toMatchObject({ status: 'fail', message: 'The purchase is not completed.' });
+  });
+
+  it('refuses a forged purchase and adds nothing, while the genuine one still counts', async () => {
+    const id = demo.seed.servers.running;
+    const genuine = storePurchase('extend_7');
+    const changed = genuine.originalJson.replace('"extend_7"', '"extend_30"');
+    const forgeries = [
+      { originalJson: changed, signature: genuine.signature },
+      { originalJson: genuine.originalJson, signature: storeSignature(changed) },
+      { originalJson: genuine.originalJson, signature: Buffer.from('signed').toString('base64') },
+    ];
+    const before = remaining(id);
+    for (const forged of forgeries) {
+      expect(await post(`/user/servers/${id}/expiration/pay`, forged)).toMatchObject({
+        status: 'fail',
+        message: 'The purchase signature is not valid.',
+      });
+    }
+    expect(remaining(id)).toBeLessThanOrEqual(before);
+    expect((await post(`/user/servers/${id}/expiration/pay`, genuine)).status).toBe('success');
+  });
+
   it.each([
     ['a donation product', storePurchase('donate_7')],
+    ["another app's purchase", storePurchase('extend_7', { packageName: 'com.example.other' })],
     ['a record that is not JSON', { originalJson: '{orderId', signature: 'abc' }],
     ['no signature', { originalJson: storePurchase('extend_7').originalJson }],
     ['an empty signature', { ...storePurchase('extend_7'), signature: '' }],

@@ -8,6 +8,7 @@ import { addAuthRoutes } from './auth-routes';
 import { addControlRoutes } from './control-routes';
 import { addMailLinkRoutes } from './mail-links';
 import { addPaymentRoutes } from './payment-routes';
+import { addRewardCallbackRoutes } from './reward-callback';
 import { addServerRoutes } from './server-routes';
 import { addStaticRoutes } from './static-routes';
 
@@ -28,6 +29,7 @@ export function createWebListener(state: ServiceState, options: WebOptions = {})
   const site = new Router();
   addMailLinkRoutes(site, state);
   addStaticRoutes(site);
+  addRewardCallbackRoutes(site, state);
   if (options.controlHooks ?? true) addControlRoutes(site, state);
   options.extend?.(site);
 

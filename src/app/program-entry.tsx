@@ -7,10 +7,14 @@ import { createAppPlatform } from '../platform/app-platform';
 import { setPlatform, type Platform } from '../platform/platform';
 import { RootApp } from './root-app';
 
-/** Start-up after the UI binding: the dark-mode flag, then the holders in their order. */
+/**
+ * Start-up after the UI binding: the dark-mode flag, pending purchases enabled for the store, then the
+ * holders in their order.
+ */
 export async function bootApp(platform: Platform): Promise<Holders> {
   setPlatform(platform);
   const stored = await readSecureSetting(SecureKeys.isDarkMode);
+  platform.purchases.enablePendingPurchases();
   return createHolders(stored === 'true');
 }
 

@@ -16,7 +16,7 @@ import { plainTheme } from '../core/themes';
 import { PlatformContext, type Platform } from '../platform/platform';
 import { RouteList } from './route-list';
 
-function ThemedApp() {
+function ThemedApp({ Overlay }: { Overlay?: Platform['Overlay'] }) {
   const themeModel = useThemeModel();
   const theme = themeModel.theme ?? plainTheme;
   const navigationTheme = useMemo(() => {
@@ -30,6 +30,7 @@ function ThemedApp() {
           <RouteList />
         </NavigationContainer>
         <DialogHost />
+        {Overlay ? <Overlay /> : null}
       </View>
     </PaperProvider>
   );
@@ -42,7 +43,7 @@ export function RootApp({ platform, holders }: { platform: Platform; holders: Ho
       <SafeAreaProvider>
         <PlatformContext.Provider value={platform}>
           <HoldersProvider holders={holders}>
-            <ThemedApp />
+            <ThemedApp Overlay={platform.Overlay} />
           </HoldersProvider>
         </PlatformContext.Provider>
       </SafeAreaProvider>

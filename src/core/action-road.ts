@@ -28,6 +28,8 @@ export interface Action {
    * as no response, as its message says).
    */
   onFailure?: (outcome: FailedOutcome) => void;
+  /** The text shown for a "fail" reply, given its message; by default the message itself. */
+  failMessage?: (message: string | null) => string;
 }
 
 export type FailedOutcome = 'no response' | 'fail' | 'unexpected';
@@ -59,7 +61,9 @@ export async function runAction(action: Action): Promise<void> {
   if (reply.status === 'fail') {
     action.onFailure?.('fail');
     // A "fail" that carries no message shows the action's title rather than an empty dialog.
-    showErrorDialog(reply.message ?? action.errorTitle);
+    showErrorDialog(
+      action.failMessage ? action.failMessage(reply.message) : (reply.message ?? action.errorTitle),
+    );
     return;
   }
   if (reply.status !== 'success') {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // The app's built-in constants. The web origin, the plugin repository and the datagram relay can be set at
 // build time; tests point the app at the local stand-in with `overrideSettings`.
 
@@ -10,6 +12,10 @@ export interface AppSettings {
   minecraftEulaUrl: string;
   pluginRepositoryUrl: string;
   datagramRelayUrl: string;
+  /** AdMob's rewarded ad unit of this platform. The app id is the build's own, in app.json. */
+  admobRewardedUnitId: string;
+  /** The Unity Ads game id of this platform; Unity Ads stays unready while it is empty. */
+  unityGameId: string;
 }
 
 const builtIn: AppSettings = {
@@ -19,7 +25,24 @@ const builtIn: AppSettings = {
   minecraftEulaUrl: 'https://www.minecraft.net/en-us/eula',
   pluginRepositoryUrl: process.env.EXPO_PUBLIC_PLUGIN_REPO || 'https://poggit.pmmp.io/releases.min.json',
   datagramRelayUrl: process.env.EXPO_PUBLIC_DATAGRAM_RELAY || 'ws://localhost:8790',
+  // Google's public test unit for rewarded video, which always serves test ads; the real units go here.
+  admobRewardedUnitId:
+    Platform.OS === 'ios'
+      ? 'ca-app-pub-3940256099942544/1712485313'
+      : 'ca-app-pub-3940256099942544/5224354917',
+  // Unity Ads publishes no test game: the ids of the project's own game (Unity dashboard) go here.
+  unityGameId: '',
 };
+
+/** The Unity Ads placement of the rewarded videos. */
+export const UNITY_REWARDED_PLACEMENT = 'rewardedVideo';
+
+/** The store products the app sells. */
+export const StoreProducts = {
+  extend: ['extend_7', 'extend_14', 'extend_30'],
+  donate: ['donate_7', 'donate_14', 'donate_30'],
+  changeDomain: 'change_domain',
+} as const;
 
 let current: AppSettings = { ...builtIn };
 

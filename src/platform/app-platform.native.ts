@@ -1,8 +1,11 @@
+import { createAdMobRewardedVideo } from './native/admob-rewarded.native';
 import { createExpoStorage } from './native/app-storage.native';
 import { createExpoClipboard } from './native/clipboard.native';
 import { createPhoneTransfers } from './native/file-transfers.native';
+import { createIapStore } from './native/iap-store.native';
 import { createSecureStoreSettings } from './native/secure-settings.native';
 import { createUdpDatagrams } from './native/udp-datagrams.native';
+import { createUnityAds } from './native/unity-ads.native';
 import { createExpoNotifications } from './native/local-notifications.native';
 import { createLinkingLauncher } from './native/url-launcher.native';
 import type { Platform } from './platform';
@@ -19,5 +22,8 @@ export function createAppPlatform(): Platform {
     datagrams: createUdpDatagrams(),
     clipboard: createExpoClipboard(),
     notifications: createExpoNotifications(),
+    purchases: createIapStore(),
+    admob: createAdMobRewardedVideo(),
+    unityAds: createUnityAds(),
   };
 }

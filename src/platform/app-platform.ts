@@ -3,16 +3,28 @@ import type { Platform } from './platform';
 import { createConsoleLog } from './shared/console-log';
 import { createFetchHttp } from './shared/fetch-http';
 import { createRecordingNotifications } from './shared/recording-notifications';
+import { SIMULATED_ADS_PRIVATE_KEY, SIMULATED_STORE_PRIVATE_KEY } from './simulated/simulated-keys';
+import { createSimulatedServices } from './simulated/simulated-services';
 import { createLocalStorageSettings } from './web/local-storage-settings';
 import { createMemoryStorage } from './web/memory-storage';
 import { createNavigatorClipboard } from './web/navigator-clipboard';
 import { createRelayDatagrams } from './web/relay-datagrams';
+import { createSimulatedSheetsHost } from './web/simulated-sheets-host';
+import { createWebSigner } from './web/web-signer';
 import { createWindowLauncher } from './web/window-launcher';
 import { createXhrTransfers } from './web/xhr-transfers';
 
 // The web build's bindings.
 export function createAppPlatform(): Platform {
   const storage = createMemoryStorage();
+  // No store or ad network serves a browser: simulated ones stand in, and their rewards reach the service
+  // through its verification callback.
+  const simulated = createSimulatedServices({
+    storeSigner: createWebSigner(SIMULATED_STORE_PRIVATE_KEY, 'base64'),
+    adSigner: createWebSigner(SIMULATED_ADS_PRIVATE_KEY, 'base64url'),
+    get: async (url) => void (await fetch(url)),
+    callbackUrl: () => getSettings().webOrigin + '/ssv/rewarded',
+  });
   return {
     secureSettings: createLocalStorageSettings(),
     http: { ...createFetchHttp((input, init) => fetch(input, init)), ...createXhrTransfers(storage) },
@@ -23,5 +35,9 @@ export function createAppPlatform(): Platform {
     clipboard: createNavigatorClipboard(),
     // Browsers get no scheduled notifications; the recorder keeps them.
     notifications: createRecordingNotifications(),
+    purchases: simulated.purchases,
+    admob: simulated.admob,
+    unityAds: simulated.unityAds,
+    Overlay: createSimulatedSheetsHost(simulated.sheets),
   };
 }

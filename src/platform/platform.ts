@@ -1,13 +1,16 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 
 import type {
+  AdMobRewardedVideo,
   AppStorage,
   ClipboardPort,
   DatagramPort,
   HttpPort,
+  InAppPurchaseStore,
   LocalNotifications,
   LogPort,
   SecureSettings,
+  UnityAds,
   UrlLauncher,
 } from './ports';
 
@@ -21,6 +24,11 @@ export interface Platform {
   datagrams: DatagramPort;
   clipboard: ClipboardPort;
   notifications: LocalNotifications;
+  purchases: InAppPurchaseStore;
+  admob: AdMobRewardedVideo;
+  unityAds: UnityAds;
+  /** Drawn over the whole app where a binding shows something of its own (the web build's simulated store). */
+  Overlay?: ComponentType;
 }
 
 let current: Platform | null = null;

@@ -148,3 +148,126 @@ export interface LocalNotifications {
   /** Schedules one notification; one with the same id replaces it. */
   schedule(notification: LocalNotification): Promise<void>;
 }
+
+/** Where a purchase stands on the store's update stream. */
+export type PurchaseStatus = 'pending' | 'purchased' | 'error';
+
+/** Google Play's record of a purchase: the purchase data as the store wrote it, and the store's signature. */
+export interface GooglePlayRecord {
+  originalJson: string;
+  /** Base64 RSA signature of `originalJson` by the store's key. */
+  signature: string;
+}
+
+/** The App Store's proof of a purchase, for a purchase that has no Google Play record. */
+export interface AppStoreRecord {
+  /** The app's receipt, base64. */
+  receipt: string;
+  transactionId: string;
+}
+
+/** One purchase as the store reports it on its update stream or among the past purchases. */
+export interface StorePurchase {
+  /** The store's order id. */
+  purchaseId: string;
+  productId: string;
+  status: PurchaseStatus;
+  /**
+   * On status error: the store's message. A purchase the user cancelled reads "BillingResponse.userCanceled",
+   * one already owned "BillingResponse.itemAlreadyOwned".
+   */
+  errorMessage: string | null;
+  /** True while the store waits for the app to complete the purchase. */
+  needsCompletion: boolean;
+  googlePlay: GooglePlayRecord | null;
+  appStore: AppStoreRecord | null;
+}
+
+export interface StoreProduct {
+  id: string;
+  title: string;
+  /** The store's price text, in the buyer's currency. */
+  price: string;
+}
+
+/** A store query's answer: what came back, and the store's error (null when the query worked). */
+export interface StoreQueryResult<T> {
+  items: T[];
+  error: string | null;
+}
+
+export interface PurchaseStreamHandlers {
+  onUpdate(purchases: StorePurchase[]): void;
+  onDone(): void;
+  onError(error: unknown): void;
+}
+
+export interface StoreSubscription {
+  /** Idempotent; nothing reaches the handlers afterwards. */
+  cancel(): void;
+}
+
+/** The in-app purchase store (Google Play, the App Store, or a simulated one). One for the whole app. */
+export interface InAppPurchaseStore {
+  /** Lets the store deliver purchases that wait for a payment (pending first, purchased later). Once, at start-up. */
+  enablePendingPurchases(): void;
+  isAvailable(): Promise<boolean>;
+  queryProducts(ids: string[]): Promise<StoreQueryResult<StoreProduct>>;
+  /** Purchases the store still holds for this user (not yet completed or consumed). */
+  queryPastPurchases(): Promise<StoreQueryResult<StorePurchase>>;
+  /**
+   * Opens the store's purchase sheet for a consumable; the outcome arrives on the update stream. With
+   * `autoConsume` the store consumes it when it is completed, so it can be bought again.
+   */
+  buyConsumable(product: StoreProduct, autoConsume: boolean): Promise<void>;
+  /** Tells the store the purchase has been delivered; rejects when the store refused. */
+  completePurchase(purchase: StorePurchase): Promise<void>;
+  /** Listens to the purchase-update stream. */
+  subscribe(handlers: PurchaseStreamHandlers): StoreSubscription;
+}
+
+export interface RewardItem {
+  amount: number;
+  type: string;
+}
+
+/** What AdMob's rewarded video reports; the app acts on 'rewarded' only. */
+export type RewardedVideoEvent = 'loaded' | 'failedToLoad' | 'opened' | 'started' | 'rewarded' | 'closed';
+
+export type RewardedVideoListener = (event: RewardedVideoEvent, reward: RewardItem | null) => void;
+
+/** AdMob's rewarded video: one object for the whole app. */
+export interface AdMobRewardedVideo {
+  /** Starts the ad network with the build's app id (on the phone it is written into the app by app.json). */
+  initialise(): Promise<void>;
+  /** The text handed to the service's server-side verification with each reward of later loads. */
+  setCustomData(data: string): Promise<void>;
+  /** Asks for a video; answers before it has loaded (the 'loaded' event tells). */
+  load(unitId: string): Promise<void>;
+  /** Shows the loaded video: true when one is shown, false when none has loaded. */
+  show(): Promise<boolean | null>;
+  /** The one listener; a new one replaces the one before. */
+  setListener(listener: RewardedVideoListener): void;
+}
+
+export type UnityInitState = 'initialized' | 'failed';
+
+/** The states a Unity Ads show reports; the app acts on 'complete' only. */
+export type UnityAdState = 'ready' | 'started' | 'complete' | 'skipped' | 'error';
+
+/** Unity Ads' rewarded video. */
+export interface UnityAds {
+  initialise(
+    gameId: string,
+    testMode: boolean,
+    listener: (state: UnityInitState, message: string) => void,
+  ): Promise<void>;
+  /** Whether the placement has a video to show; false also when the platform fails to tell. */
+  isReady(placement: string): Promise<boolean>;
+  /** Shows the placement with the service's server-side data; `listener` hears this show's states. */
+  show(
+    placement: string,
+    serverData: string,
+    listener: (state: UnityAdState, message: string) => void,
+  ): Promise<void>;
+}

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { PlainPage } from '../core/plain-page';
 import { BanListPage, OperatorListPage, WhitelistPage } from '../server_content/player-list-page';
+import { ServerTimePage } from '../server_time/server-time-page';
 import { ConsolePage } from './console-page';
 import { ServerInfoPage } from './server-info-page';
 
@@ -52,5 +53,5 @@ export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   file_manager: sectionNamed('File Manager', 'file_manager'),
   plugins: sectionNamed('Install Plugins', 'plugins'),
   backup: sectionNamed('Backups', 'backup'),
-  extend_server: sectionNamed('Extend Server', 'extend_server'),
+  extend_server: ServerTimePage,
 };

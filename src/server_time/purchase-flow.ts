@@ -1,0 +1,209 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+
+import { runAction } from '../core/action-road';
+import { showSuccessDialog } from '../core/dialogs/dialogs';
+import { useMounted } from '../core/use-mounted';
+import { liveWebClient } from '../core/web-api-client';
+import { getPlatform } from '../platform/platform';
+import type {
+  InAppPurchaseStore,
+  LogPort,
+  StoreProduct,
+  StorePurchase,
+  StoreSubscription,
+} from '../platform/ports';
+
+/** The texts every selling page shows after a verification. */
+export const PAYMENT_FAIL_SUFFIX = ' Payment will be refunded shortly.';
+export const PAYMENT_SUCCESS_TEXT = 'Payment success! Thank you!';
+export const PAYMENT_OTHER_STATUS_TEXT = 'Unable to process payment. Payment will be refunded shortly.';
+
+export const USER_CANCELED = 'BillingResponse.userCanceled';
+export const ITEM_ALREADY_OWNED = 'BillingResponse.itemAlreadyOwned';
+
+/** What a selling page hands its PurchaseFlow. */
+export interface PurchaseFlowConfig {
+  productIds: readonly string[];
+  /** The server the purchases are for; named in the log of a failed purchase. */
+  serverId: number;
+  /** "/user/servers/" + the server id + the page's suffix. */
+  verificationPath: string;
+  /** Entries of the verification body after "originalJson" and "signature", read when a purchase is sent. */
+  extraBody?: () => Record<string, string>;
+  /** Put directly behind the reply's message on "fail". */
+  failSuffix: string;
+  successText: string;
+  /** Shown for a reply whose status is neither "success" nor "fail". */
+  otherStatusText: string;
+  /** Runs on a verified purchase, before the success dialog. */
+  onVerified?: (purchase: StorePurchase) => void;
+  /** Runs once a verified purchase has been completed with the store, after the completion log lines. */
+  onCompleted?: (purchase: StorePurchase) => void;
+}
+
+/** The verification body's two store texts: Google Play's record, or else the App Store's receipt and transaction. */
+function storeProof(purchase: StorePurchase): { originalJson: string; signature: string } {
+  if (purchase.googlePlay) return purchase.googlePlay;
+  if (purchase.appStore)
+    return { originalJson: purchase.appStore.receipt, signature: purchase.appStore.transactionId };
+  return { originalJson: '', signature: '' };
+}
+
+/**
+ * The in-app purchase machinery of one selling page: the store connection and its products, the purchase
+ * stream, the verification of each purchase by the web API, its completion and the page's effects.
+ */
+export class PurchaseFlow {
+  products: StoreProduct[] = [];
+  purchaseSubscription: StoreSubscription | null = null;
+
+  constructor(
+    private config: PurchaseFlowConfig,
+    /** Whether the owning page is still shown. */
+    private readonly isShown: () => boolean,
+    /** Tells the page that `products` changed. */
+    private readonly onProducts: () => void,
+    private readonly store: InAppPurchaseStore = getPlatform().purchases,
+    private readonly log: LogPort = getPlatform().log,
+  ) {}
+
+  /** The page's newer values, read from the next step on. */
+  setConfig(config: PurchaseFlowConfig): void {
+    this.config = config;
+  }
+
+  /** Listens to the purchase stream, then connects to the store without waiting. */
+  start(): void {
+    this.purchaseSubscription = this.store.subscribe({
+      onUpdate: (purchases) => this.onPurchasesUpdated(purchases),
+      onDone: () => this.onPurchaseStreamDone(),
+      onError: (error) => this.onPurchaseStreamError(error),
+    });
+    void this.connectStore();
+  }
+
+  /** The page has gone: no update reaches the flow any more. */
+  stop(): void {
+    this.purchaseSubscription?.cancel();
+    this.purchaseSubscription = null;
+  }
+
+  async connectStore(): Promise<void> {
+    const { log, store } = this;
+    log.write('IAP: Connecting to In App Purchase');
+    if (!(await store.isAvailable().catch(() => false))) {
+      log.write('IAP: Unable to connect to In App Purchase');
+      return;
+    }
+    log.write('IAP: Connected');
+    const found = await store
+      .queryProducts([...this.config.productIds])
+      .catch((error: unknown) => ({ items: [], error: String(error) }));
+    if (found.error !== null) {
+      log.write('IAP: Got error on fetching products');
+      return;
+    }
+    if (found.items.length === 0) {
+      log.write('IAP: No product available');
+      return;
+    }
+    if (this.isShown()) {
+      this.products = found.items;
+      this.onProducts();
+    }
+    log.write('IAP: Got the products');
+    log.write('IAP: Fetching previous purchases');
+    const past = await store
+      .queryPastPurchases()
+      .catch((error: unknown) => ({ items: [] as StorePurchase[], error: String(error) }));
+    if (past.error !== null) log.write('IAP: Got error');
+    // Only logged: none of them is verified or completed here. The purchase data holds the store's purchase
+    // token, a credential, so it stays out of the log.
+    for (const purchase of past.items) {
+      log.write('----- PREVIOUS PURCHASE');
+      log.write('Order ID: ' + purchase.purchaseId);
+      log.write('Status: ' + purchase.status);
+      log.write('Is Complete: ' + String(purchase.needsCompletion));
+      log.write('----- PREVIOUS PURCHASE');
+    }
+  }
+
+  buyProduct(productId: string): void {
+    for (const product of this.products) {
+      if (product.id === productId) void this.store.buyConsumable(product, true).catch(() => undefined);
+    }
+  }
+
+  onPurchasesUpdated(purchases: StorePurchase[]): void {
+    for (const purchase of purchases) void this.handlePurchase(purchase);
+  }
+
+  async handlePurchase(purchase: StorePurchase): Promise<void> {
+    const config = this.config;
+    const { log } = this;
+    if (purchase.status === 'pending') return;
+    if (purchase.status === 'error') {
+      log.write('IAP: FAIL Extend for server ');
+      log.write('Server ID: ' + config.serverId);
+      if (purchase.errorMessage === USER_CANCELED) log.write('User pressed back or canceled a dialog');
+      if (purchase.errorMessage === ITEM_ALREADY_OWNED) log.write('Item already owned. ');
+      return;
+    }
+    log.write('## Checking purchase status');
+    if (purchase.status !== 'purchased') return;
+
+    const body = { ...storeProof(purchase), ...config.extraBody?.() };
+    await runAction({
+      request: () => liveWebClient().webPost(config.verificationPath, body),
+      errorTitle: config.otherStatusText,
+      failMessage: (message) => (message === null ? config.otherStatusText : message + config.failSuffix),
+      onSuccess: async () => {
+        config.onVerified?.(purchase);
+        showSuccessDialog(config.successText);
+        if (!purchase.needsCompletion) return;
+        try {
+          await this.store.completePurchase(purchase);
+        } catch {
+          // The service has the purchase; the store keeps it open and hands it over again later.
+          log.write('IAP: Unable to complete purchase');
+          log.write('Order ID: ' + purchase.purchaseId);
+          return;
+        }
+        log.write('-----');
+        log.write('----- IAP: Complete purchase');
+        log.write('-----');
+        log.write('Order ID: ' + purchase.purchaseId);
+        config.onCompleted?.(purchase);
+      },
+    });
+  }
+
+  onPurchaseStreamDone(): void {
+    this.log.write('-------- DONE LISTENTING');
+    this.stop();
+  }
+
+  onPurchaseStreamError(_error: unknown): void {
+    this.log.write('IAP: Got error on listening for purchase update');
+  }
+}
+
+/**
+ * A page's PurchaseFlow: made with the page, started when it is first shown and stopped when it goes. The
+ * latest config is read at each step, so its callbacks may close over the page's current state.
+ */
+export function usePurchaseFlow(config: PurchaseFlowConfig): PurchaseFlow {
+  const isShown = useMounted();
+  const [, setProductsVersion] = useState(0);
+  const [flow] = useState(
+    () => new PurchaseFlow(config, isShown, () => setProductsVersion((version) => version + 1)),
+  );
+  useEffect(() => {
+    flow.start();
+    return () => flow.stop();
+  }, [flow]);
+  useLayoutEffect(() => {
+    flow.setConfig(config);
+  });
+  return flow;
+}

@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { showErrorDialog } from '../core/dialogs/dialogs';
+import { WaveSpinner } from '../core/dialogs/wave-spinner';
+import { useHolders, useServerRecord } from '../core/holders/holders';
+import { MissingServerBody } from '../core/missing-server-body';
+import { StoreProducts } from '../core/settings';
+import { Palette, useAppTheme } from '../core/themes';
+import type { StorePurchase } from '../platform/ports';
+import { showChoiceDialog } from './choice-dialog';
+import {
+  PAYMENT_FAIL_SUFFIX,
+  PAYMENT_OTHER_STATUS_TEXT,
+  PAYMENT_SUCCESS_TEXT,
+  usePurchaseFlow,
+} from './purchase-flow';
+import { useRewardedAdFlow } from './rewarded-ad-flow';
+
+export const PAY_REFUSAL =
+  'Unable to show payments. Server is already expired in less than 1 hour. If you think this is wrong, please reload the app or your home page to see your real server time.';
+export const ADS_REFUSAL =
+  'Unable to show ads. Server is already expired in less than 1 hour. If you think this is wrong, please reload the app or your home page to see your real server time.';
+export const AD_REWARD_TEXT =
+  'Watch ads success! Please reload the app or your home page to see your real server time.';
+
+export const AD_REWARD_SECONDS = 3600;
+
+/** The seconds each extension product adds once its purchase is completed. */
+export const EXTEND_SECONDS: Record<string, number> = {
+  extend_7: 604800,
+  extend_14: 1209600,
+  extend_30: 2592000,
+};
+
+const amounts: [label: string, productId: string][] = [
+  ['$2.99 - Add 7 Days', 'extend_7'],
+  ['$4.99 - Add 14 Days', 'extend_14'],
+  ['$9.99 - Add 30 Days', 'extend_30'],
+];
+
+interface CountdownTexts {
+  day: string;
+  hour: string;
+  minute: string;
+  second: string;
+}
+
+const zero: CountdownTexts = { day: '0', hour: '0', minute: '0', second: '0' };
+
+function countdownTexts(r: number): CountdownTexts {
+  const rest = r % 86400;
+  const rest2 = rest % 3600;
+  return {
+    day: String(Math.floor(r / 86400)),
+    hour: String(Math.floor(rest / 3600)),
+    minute: String(Math.floor(rest2 / 60)),
+    second: String(rest2 % 60),
+  };
+}
+
+/** The "Extend Server" section of a server's dashboard: its time left, counting down, and the ways to add more. */
+export function ServerTimePage({ serverId }: { serverId: number }) {
+  const record = useServerRecord(serverId);
+  if (!record) return <MissingServerBody />;
+  return <ServerTimeBody serverId={serverId} startSeconds={record.remaining_time ?? 0} />;
+}
+
+function ServerTimeBody({ serverId, startSeconds }: { serverId: number; startSeconds: number }) {
+  const theme = useAppTheme();
+  const { serverList } = useHolders();
+  // The page's own copy of the time left: counted down here, never written back to the record.
+  const remainingSeconds = useRef(startSeconds);
+  const [texts, setTexts] = useState<CountdownTexts>(zero);
+
+  // Only the tick writes the four numbers, so added time shows at the next one.
+  const tickCountdown = useCallback(() => {
+    remainingSeconds.current -= 1;
+    const r = remainingSeconds.current;
+    if (r < 0) return;
+    setTexts(countdownTexts(r));
+  }, []);
+
+  // The countdown starts before the two flows.
+  useEffect(() => {
+    const countdownTimer = setInterval(tickCountdown, 1000);
+    return () => clearInterval(countdownTimer);
+  }, [tickCountdown]);
+
+  const addTime = useCallback(
+    (seconds: number) => {
+      serverList.addRemainingTime(serverId, seconds);
+      remainingSeconds.current += seconds;
+    },
+    [serverList, serverId],
+  );
+
+  // Expired an hour ago or earlier; less than an hour of time left is not refused.
+  const expiredLong = () => remainingSeconds.current + 3600 <= 0;
+
+  const ads = useRewardedAdFlow({
+    serverId,
+    isDonation: 0,
+    guard: () => (expiredLong() ? ADS_REFUSAL : null),
+    successText: AD_REWARD_TEXT,
+    onReward: () => addTime(AD_REWARD_SECONDS),
+  });
+
+  const purchases = usePurchaseFlow({
+    productIds: StoreProducts.extend,
+    serverId,
+    verificationPath: `/user/servers/${serverId}/expiration/pay`,
+    failSuffix: PAYMENT_FAIL_SUFFIX,
+    successText: PAYMENT_SUCCESS_TEXT,
+    otherStatusText: PAYMENT_OTHER_STATUS_TEXT,
+    onCompleted: (purchase: StorePurchase) => {
+      const seconds = EXTEND_SECONDS[purchase.productId];
+      if (seconds !== undefined) addTime(seconds);
+    },
+  });
+
+  const showAmountDialog = () => {
+    if (expiredLong()) {
+      showErrorDialog(PAY_REFUSAL);
+      return;
+    }
+    showChoiceDialog(
+      'Choose an amount',
+      amounts.map(([label, productId]) => ({ label, choose: () => purchases.buyProduct(productId) })),
+    );
+  };
+
+  const cards: [value: string, label: string][] = [
+    [texts.day, 'DAY'],
+    [texts.hour, 'HOUR'],
+    [texts.minute, 'MIN'],
+    [texts.second, 'SEC'],
+  ];
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="server-time-page">
+      <Text style={[styles.title, { color: theme.app.mainText }]}>Server Time Remaining</Text>
+      <ScrollView horizontal contentContainerStyle={styles.cards} style={styles.cardRow}>
+        {cards.map(([value, label]) => (
+          <View key={label} style={[styles.card, { backgroundColor: theme.colors.surfaceVariant }]}>
+            <Text style={[styles.number, { color: theme.app.mainText }]} testID={`countdown-${label}`}>
+              {value}
+            </Text>
+            <Text style={[styles.unit, { color: theme.app.secondaryText }]}>{label}</Text>
+          </View>
+        ))}
+      </ScrollView>
+      <Text style={[styles.heading, { color: theme.app.mainText }]}>Extend</Text>
+      <View style={styles.buttons}>
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel="Watch Ads"
+          accessibilityState={{ busy: !ads.adsButtonReady }}
+          borderless
+          style={styles.button}
+          onPress={() => ads.onWatchAds()}
+        >
+          {ads.adsButtonReady ? (
+            <Text style={styles.buttonLabel}>Watch Ads</Text>
+          ) : (
+            <WaveSpinner size={22} label="Waiting for ads" />
+          )}
+        </TouchableRipple>
+        <View style={styles.gap} />
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel="Pay"
+          borderless
+          style={styles.button}
+          onPress={showAmountDialog}
+        >
+          <Text style={styles.buttonLabel}>Pay</Text>
+        </TouchableRipple>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 20 },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  cardRow: { flexGrow: 0 },
+  cards: { flexGrow: 1, justifyContent: 'center' },
+  card: {
+    width: 76,
+    marginHorizontal: 5,
+    paddingVertical: 16,
+    borderRadius: 15,
+    alignItems: 'center',
+  },
+  number: { fontSize: 28, fontWeight: 'bold' },
+  unit: { fontSize: 13, marginTop: 4 },
+  heading: { fontSize: 22, fontWeight: 'bold', marginTop: 30, marginBottom: 12 },
+  buttons: { flexDirection: 'row' },
+  gap: { width: 12 },
+  button: {
+    flex: 1,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: Palette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
+});
