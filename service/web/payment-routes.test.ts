@@ -160,9 +160,17 @@ describe('donations', () => {
     ['no in-game name', { ...storePurchase('donate_7') }],
     ['an in-game name with a symbol', { ...storePurchase('donate_7'), ign: 'bad!name' }],
     ['an extension product', { ...storePurchase('extend_7'), ign: 'Someone' }],
-  ])('refuses a donation with %s', async (_case, body) => {
-    const reply = await post(`/user/servers/${demo.seed.otherServer}/donation/pay`, body);
+    [
+      'a signature the store did not make',
+      { ...storePurchase('donate_7'), signature: storeSignature('{}'), ign: 'Someone' },
+    ],
+  ])('refuses a donation with %s and adds nothing', async (_case, body) => {
+    const id = demo.seed.otherServer;
+    const before = remaining(id);
+    const reply = await post(`/user/servers/${id}/donation/pay`, body);
     expect(reply).toMatchObject({ status: 'fail', message: expect.stringMatching(/\S/) });
+    expect(remaining(id)).toBeLessThanOrEqual(before);
+    expect(demo.service.state.servers.byId(id)!.moneyDonors.has('Someone')).toBe(false);
   });
 
   it('counts a rewarded video reported for a donation on the ad board', async () => {

@@ -1,9 +1,5 @@
-// The pages of the HomeShell's four tabs, in tab order. The find-server tab shows its name until its own
-// page is built.
-import { PlainPage } from '../core/plain-page';
-
+// The pages of the HomeShell's four tabs, in tab order.
 export { HelpTab } from '../account/help-tab';
 export { ComingSoonTab } from '../servers/coming-soon-tab';
+export { FindServerTab } from '../server_time/find-server-tab';
 export { ServerListTab } from '../servers/server-list-tab';
-
-export const FindServerTab = () => <PlainPage name="FindServerTab" testID="find-server-tab" />;

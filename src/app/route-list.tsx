@@ -12,6 +12,7 @@ import { pageAnimation } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { BackupDownloadPage } from '../server_content/backup-download-page';
 import { ChangeDomainPage } from '../servers/change-domain-page';
+import { DonationPage } from '../server_time/donation-page';
 import { ChangeNamePage } from '../servers/change-name-page';
 import { ChangeVersionPage } from '../servers/change-version-page';
 import { CreateServerWizard } from '../servers/create-server-wizard';
@@ -48,6 +49,7 @@ export function RouteList() {
       <Stack.Screen name="ChangeDomainPage" component={ChangeDomainPage} />
       <Stack.Screen name="ChangeVersionPage" component={ChangeVersionPage} />
       <Stack.Screen name="BackupDownloadPage" component={BackupDownloadPage} />
+      <Stack.Screen name="DonationPage" component={DonationPage} />
     </Stack.Navigator>
   );
 }

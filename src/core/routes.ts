@@ -19,6 +19,7 @@ export type RouteParams = {
   ChangeVersionPage: { serverId: number };
   /** `completion`: the number of the action to run once the archive is stored. */
   BackupDownloadPage: { serverId: number; completion?: number };
+  DonationPage: { donorIgn: string; serverId: number; pageData: string };
 };
 
 export type RouteName = keyof RouteParams;

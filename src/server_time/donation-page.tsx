@@ -1,0 +1,196 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
+
+import { BackAppBar } from '../core/back-app-bar';
+import { WaveSpinner } from '../core/dialogs/wave-spinner';
+import type { RouteParams } from '../core/routes';
+import { getSettings, StoreProducts } from '../core/settings';
+import { Palette, useAppTheme } from '../core/themes';
+import { showChoiceDialog } from './choice-dialog';
+import { parseDonationPageData, type BoardEntry, type DonationPageData } from './donation-page-data';
+import {
+  PAYMENT_FAIL_SUFFIX,
+  PAYMENT_OTHER_STATUS_TEXT,
+  PAYMENT_SUCCESS_TEXT,
+  usePurchaseFlow,
+} from './purchase-flow';
+import { useRewardedAdFlow } from './rewarded-ad-flow';
+
+type Props = NativeStackScreenProps<RouteParams, 'DonationPage'>;
+
+const NO_DOMAIN = 'no domain';
+
+export const DONATION_AD_REWARD_TEXT = 'Watch ads success!';
+
+const [donate7, donate14, donate30] = StoreProducts.donate;
+const amounts: [label: string, productId: string][] = [
+  ['$2.99 - Add 7 Days', donate7],
+  ['$4.99 - Add 14 Days', donate14],
+  ['$9.99 - Add 30 Days', donate30],
+];
+
+const loading: DonationPageData = {
+  name: 'Loading',
+  domain: 'Loading',
+  ip: 'Loading',
+  port: 'Loading',
+  owner: 'Loading',
+  topAdWatchers: [],
+  topDonors: [],
+};
+
+/** The page's texts and boards from `pageData`; filled once, never asked for again. */
+function applyDonationPageData(pageData: string): DonationPageData {
+  const decoded = parseDonationPageData(pageData);
+  return decoded.ok ? decoded.value : loading;
+}
+
+function subDomainText(domain: string): string {
+  return domain === NO_DOMAIN ? domain : domain + getSettings().subDomainSuffix;
+}
+
+/** Another player's server, found by its id: its public details, its leader boards and the ways to donate. */
+export function DonationPage({ route }: Props) {
+  const theme = useAppTheme();
+  const { donorIgn, serverId, pageData } = route.params;
+  const [data] = useState(() => applyDonationPageData(pageData));
+
+  // A donation changes nothing here: the service has the time and the boards, shown at the next search.
+  const ads = useRewardedAdFlow({
+    serverId,
+    isDonation: 1,
+    unityExtraData: () => ({ ign: donorIgn }),
+    successText: DONATION_AD_REWARD_TEXT,
+    unityNotReadyLog: 'Unity ad not ready',
+  });
+
+  const purchases = usePurchaseFlow({
+    productIds: StoreProducts.donate,
+    serverId,
+    verificationPath: '/user/servers/' + serverId + '/donation/pay',
+    extraBody: () => ({ ign: donorIgn }),
+    failSuffix: PAYMENT_FAIL_SUFFIX,
+    successText: PAYMENT_SUCCESS_TEXT,
+    otherStatusText: PAYMENT_OTHER_STATUS_TEXT,
+  });
+
+  // No guard: a donation may bring back a server whose time has run out.
+  const showAmountDialog = () =>
+    showChoiceDialog(
+      'Choose an amount',
+      amounts.map(([label, productId]) => ({ label, choose: () => purchases.buyProduct(productId) })),
+    );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="donation-page">
+      <BackAppBar />
+      <ScrollView contentContainerStyle={styles.body}>
+        <ReadOnlyField label="Server Name" value={data.name} />
+        <ReadOnlyField label="Sub-Domain" value={subDomainText(data.domain)} />
+        <ReadOnlyField label="IP Address" value={data.ip} />
+        <ReadOnlyField label="Port" value={data.port} />
+        <ReadOnlyField label="Owner" value={data.owner} />
+        <View style={styles.buttons}>
+          <TouchableRipple
+            accessibilityRole="button"
+            accessibilityLabel="Watch Ads"
+            accessibilityState={{ busy: !ads.adsButtonReady }}
+            borderless
+            style={styles.button}
+            onPress={() => ads.onWatchAds()}
+          >
+            {ads.adsButtonReady ? (
+              <Text style={styles.buttonLabel}>Watch Ads</Text>
+            ) : (
+              <WaveSpinner size={22} label="Waiting for ads" />
+            )}
+          </TouchableRipple>
+          <View style={styles.gap} />
+          <TouchableRipple
+            accessibilityRole="button"
+            accessibilityLabel="Donate"
+            borderless
+            style={styles.button}
+            onPress={showAmountDialog}
+          >
+            <Text style={styles.buttonLabel}>Donate</Text>
+          </TouchableRipple>
+        </View>
+        <LeaderBoard title="Top Ads Watch" entries={data.topAdWatchers} row={topAdWatcherRow} />
+        <LeaderBoard title="Top Donators" entries={data.topDonors} row={topDonorRow} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function ReadOnlyField({ label, value }: { label: string; value: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: theme.app.mainText }]}>{label}</Text>
+      <View style={[styles.box, { borderColor: theme.colors.outline }]}>
+        <Text style={[styles.value, { color: theme.app.secondaryText }]} testID={`donation-value-${label}`}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+type BoardRow = (entry: BoardEntry) => [name: string, amount: string];
+
+const topAdWatcherRow: BoardRow = (entry) => [entry.name, entry.amount];
+const topDonorRow: BoardRow = (entry) => [entry.name, '$' + entry.amount];
+
+function LeaderBoard({ title, entries, row }: { title: string; entries: BoardEntry[]; row: BoardRow }) {
+  const theme = useAppTheme();
+  return (
+    <Card style={styles.board} testID={`board-${title}`}>
+      <Card.Title title={title} titleStyle={styles.boardTitle} />
+      <Card.Content>
+        {entries.map((entry, index) => {
+          const [name, amount] = row(entry);
+          return (
+            <View key={index} style={styles.boardRow} testID={`board-${title}-row`}>
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.boardName, { color: theme.app.mainText }]}
+              >
+                {name}
+              </Text>
+              <Text style={[styles.boardAmount, { color: theme.app.mainText }]}>{amount}</Text>
+            </View>
+          );
+        })}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 15, paddingBottom: 30 },
+  field: { marginBottom: 15 },
+  label: { fontSize: 16, fontWeight: 'bold', marginBottom: 6 },
+  box: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 14, borderWidth: 1, borderRadius: 15 },
+  value: { fontSize: 16, fontWeight: 'bold' },
+  buttons: { flexDirection: 'row', marginTop: 10 },
+  gap: { width: 12 },
+  button: {
+    flex: 1,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: Palette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
+  board: { marginTop: 20 },
+  boardTitle: { fontWeight: 'bold' },
+  boardRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  boardName: { flex: 1, marginRight: 12, fontSize: 15 },
+  boardAmount: { fontSize: 15, fontWeight: 'bold' },
+});
