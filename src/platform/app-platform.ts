@@ -1,5 +1,4 @@
-import { getSettings } from '../core/settings';
-import type { Platform } from './platform';
+import type { AppPlatformOptions, Platform } from './platform';
 import { createConsoleLog } from './shared/console-log';
 import { createFetchHttp } from './shared/fetch-http';
 import { createRecordingNotifications } from './shared/recording-notifications';
@@ -10,8 +9,8 @@ import { createRelayDatagrams } from './web/relay-datagrams';
 import { createWindowLauncher } from './web/window-launcher';
 import { createXhrTransfers } from './web/xhr-transfers';
 
-// The web build's bindings.
-export function createAppPlatform(): Platform {
+// The web build's bindings; the datagram relay's address is read each time a socket opens.
+export function createAppPlatform(options: AppPlatformOptions): Platform {
   const storage = createMemoryStorage();
   return {
     secureSettings: createLocalStorageSettings(),
@@ -19,7 +18,7 @@ export function createAppPlatform(): Platform {
     urlLauncher: createWindowLauncher(),
     log: createConsoleLog(),
     storage,
-    datagrams: createRelayDatagrams(() => getSettings().datagramRelayUrl),
+    datagrams: createRelayDatagrams(options.datagramRelayUrl),
     clipboard: createNavigatorClipboard(),
     // Browsers get no scheduled notifications; the recorder keeps them.
     notifications: createRecordingNotifications(),

@@ -23,6 +23,12 @@ export interface Platform {
   notifications: LocalNotifications;
 }
 
+/** What the app's bindings take from the program entry. */
+export interface AppPlatformOptions {
+  /** The web build's datagram relay (a WebSocket address). */
+  datagramRelayUrl: () => string;
+}
+
 let current: Platform | null = null;
 
 export function setPlatform(platform: Platform): void {
