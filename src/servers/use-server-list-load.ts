@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { runAction } from '../core/action-road';
-import { useHolders } from '../core/holders/holders';
-import type { ServerListModel } from '../core/holders/server-list-model';
+import { useHolders, useServerIds } from '../core/holders/holders';
 import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
 import { isJsonObject, type JsonObject } from '../core/json';
 import type { ReplyEnvelope } from '../core/reply-envelope';
@@ -15,11 +14,6 @@ import {
   scheduleExpiryNotification,
 } from './expiry-notifications';
 
-function emptyQuietly(serverList: ServerListModel): null {
-  serverList.servers = [];
-  return null;
-}
-
 /** A list of the reply's data; throws (ending on the action's error title) when it is not an array. */
 function objectList(data: unknown, key: string): JsonObject[] {
   const list = isJsonObject(data) ? data[key] : undefined;
@@ -27,19 +21,25 @@ function objectList(data: unknown, key: string): JsonObject[] {
   return list.filter(isJsonObject);
 }
 
+const noServers: (number | null)[] = [];
+
 /**
- * The server list tab's start: the notification set-up, then the catalog and after it the server list, in
- * the background. `loaded` turns true with the first answer (or failure) of the server-list request.
+ * The server list tab's start: the list emptied, the notification set-up, then the catalog and after it the
+ * server list, in the background. `loaded` turns true with the first answer (or failure) of the server-list
+ * request. `serverIds` are the ids of the cards to draw: none of the list from before the tab.
  */
-export function useServerListLoad(): { loaded: boolean } {
+export function useServerListLoad(): { loaded: boolean; serverIds: (number | null)[] } {
   const { serverList, catalog } = useHolders();
   const mounted = useMounted();
   const [loaded, setLoaded] = useState(false);
   const nextNotificationId = useRef(0);
-  // Emptied as the tab is created, before its first drawing, without a word to the holder's listeners.
-  useState(() => emptyQuietly(serverList));
+  const serverIds = useServerIds();
+  // The ids the holder has as the tab is created are those of the list from before it, which the effect
+  // empties: until then they are not drawn.
+  const [idsBefore] = useState(() => serverList.serverIds);
 
   useEffect(() => {
+    if (serverList.servers.length > 0) serverList.setServers([]);
     const { cancelled } = initExpiryNotifications();
 
     const scheduleNotices = (record: ServerRecord) => {
@@ -103,7 +103,7 @@ export function useServerListLoad(): { loaded: boolean } {
     void loadCatalog();
   }, [serverList, catalog, mounted]);
 
-  return { loaded };
+  return { loaded, serverIds: serverIds === idsBefore ? noServers : serverIds };
 }
 
 /** The entries of "server_list", whatever they are; a missing or non-list "server_list" throws. */
