@@ -14,6 +14,12 @@ export async function settleUntil(done: () => boolean, rounds = 50, ms = 0): Pro
   if (!done()) throw new Error('gave up waiting');
 }
 
+/** Lets the start page's wait and checks run until `landing` is the page on top. */
+export async function passStart(landing: RouteName): Promise<void> {
+  await settle(START_DELAY_MS);
+  await settleUntil(() => currentPage() === landing);
+}
+
 /**
  * Boots the app with fake timers through its real start-up and pushes `route` over the page where the start
  * ends: the HomeShell when `settings` hold a token that the web API at `webOrigin` accepts, else the
@@ -27,9 +33,7 @@ export async function openThroughStart(
     webOrigin: options.webOrigin,
     settings: { old_user: 'true', ...options.settings },
   });
-  await settle(START_DELAY_MS);
-  const landing = options.settings?.access_token ? 'HomeShell' : 'LoginPage';
-  await settleUntil(() => currentPage() === landing);
+  await passStart(options.settings?.access_token ? 'HomeShell' : 'LoginPage');
   // A synchronous act draws the page; its first promises run only at the caller's next await.
   act(() => pushPage(route as 'AccountSettingsPage'));
   if (options.settleAfterPush ?? true) await settle();

@@ -2,11 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { currentPage, openThroughStart, settleUntil } from '../../jest/support/open-page';
+import { currentPage, openThroughStart, passStart, settleUntil } from '../../jest/support/open-page';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
 import { startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
 import { withStandIn } from '../../jest/support/stand-in';
-import { START_DELAY_MS } from '../app/start-page';
 import { DEMO_EMAIL } from '../../service';
 import { navigationRef } from '../core/page-moves';
 import { overrideSettings } from '../core/settings';
@@ -51,8 +50,7 @@ describe('the Dark Mode switch', () => {
       webOrigin: standIn.service.webOrigin,
       settings: { old_user: 'true', access_token: standIn.token },
     });
-    await settle(START_DELAY_MS);
-    await settleUntil(() => currentPage() === 'HomeShell');
+    await passStart('HomeShell');
     expect(pageBackground('home-shell')).toBe(lightTheme.colors.background);
 
     fireEvent.press(screen.getByTestId('account-settings-button'));

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { createHolders, type Holders } from '../core/holders/holders';
 import { readSecureSetting, SecureKeys } from '../core/secure-keys';
+import { getSettings } from '../core/settings';
 import { createAppPlatform } from '../platform/app-platform';
 import { setPlatform, type Platform } from '../platform/platform';
 import { RootApp } from './root-app';
@@ -21,7 +22,10 @@ export async function bootApp(platform: Platform): Promise<Holders> {
 function App() {
   const [booted, setBooted] = useState<{ platform: Platform; holders: Holders } | null>(null);
   useEffect(() => {
-    const platform = createAppPlatform();
+    const platform = createAppPlatform({
+      datagramRelayUrl: () => getSettings().datagramRelayUrl,
+      webOrigin: () => getSettings().webOrigin,
+    });
     void bootApp(platform).then((holders) => setBooted({ platform, holders }));
   }, []);
   return booted ? <RootApp platform={booted.platform} holders={booted.holders} /> : null;

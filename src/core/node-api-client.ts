@@ -7,7 +7,7 @@ import {
   type ResultCallback,
   type UploadData,
 } from './node-file-transfer';
-import { readSecureSetting, SecureKeys } from './secure-keys';
+import { NODE_SCHEME, nodeHeaders, readNodeToken } from './node-request';
 import { encodeUtf8 } from './utf8';
 import { sendWithLimit } from './web-api-client';
 
@@ -51,19 +51,15 @@ export function nodeAddress(record: ServerRecord, path: string): string {
 
 /** The client of one server's node API; made anew for each request. */
 export class NodeApiClient {
-  readonly scheme = 'http://';
+  readonly scheme = NODE_SCHEME;
   token: string | null = null;
 
   async loadNodeToken(): Promise<void> {
-    this.token = await readSecureSetting(SecureKeys.accessToken);
+    this.token = await readNodeToken();
   }
 
   nodeHeaders(): Record<string, string> {
-    return {
-      'Content-type': 'application/json',
-      Accept: 'application/json',
-      Authorization: this.token ?? 'null',
-    };
+    return nodeHeaders(this.token);
   }
 
   /** `url` is a node address without the scheme; none on a time-out or any failure. */
@@ -84,7 +80,7 @@ export class NodeApiClient {
     progress: ProgressCallback,
     result: ResultCallback<string>,
   ): Promise<void> {
-    return downloadBackup(this, url, serverId, progress, result);
+    return downloadBackup(url, serverId, progress, result);
   }
 
   /** Sends `data.files` into a folder of the server; the result is the reply text, or null. */
@@ -94,6 +90,6 @@ export class NodeApiClient {
     progress: ProgressCallback,
     result: ResultCallback<string | null>,
   ): Promise<void> {
-    return uploadFile(this, url, data, progress, result);
+    return uploadFile(url, data, progress, result);
   }
 }

@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform/platform';
-import type { NodeApiClient } from './node-api-client';
+import { NODE_SCHEME, nodeHeaders, readNodeToken } from './node-request';
 
 /** Bytes done so far, and the total when it is known. */
 export type ProgressCallback = (done: number, total: number | null) => void;
@@ -61,7 +61,6 @@ function reporting<T>(progress: ProgressCallback, result: ResultCallback<T>) {
  * the result.
  */
 export async function downloadBackup(
-  client: NodeApiClient,
   url: string,
   serverId: number,
   progress: ProgressCallback,
@@ -69,7 +68,7 @@ export async function downloadBackup(
 ): Promise<void> {
   const { http, storage } = getPlatform();
   const report = reporting(progress, result);
-  await client.loadNodeToken();
+  const headers = nodeHeaders(await readNodeToken());
   let temporary: string | null = null;
   try {
     const backups = await storage.backupsDirectory();
@@ -79,10 +78,7 @@ export async function downloadBackup(
     }
     temporary = await storage.createTemporaryDirectory();
     const part = temporary + '/backup.zip';
-    const { status } = await http.download(
-      { url: client.scheme + url, headers: client.nodeHeaders(), file: part },
-      report.progress,
-    );
+    const { status } = await http.download({ url: NODE_SCHEME + url, headers, file: part }, report.progress);
     if (status < 200 || status > 299) {
       report.result('fail');
       return;
@@ -102,7 +98,6 @@ export async function downloadBackup(
  * Completes after the result.
  */
 export async function uploadFile(
-  client: NodeApiClient,
   url: string,
   data: UploadData,
   progress: ProgressCallback,
@@ -110,13 +105,12 @@ export async function uploadFile(
 ): Promise<void> {
   const { http, log } = getPlatform();
   const report = reporting(progress, result);
-  await client.loadNodeToken();
   // The multipart content type stands in for the node headers' JSON one.
-  const { Accept, Authorization } = client.nodeHeaders();
+  const { Accept, Authorization } = nodeHeaders(await readNodeToken());
   try {
     const reply = await http.upload(
       {
-        url: client.scheme + url,
+        url: NODE_SCHEME + url,
         headers: { Accept, Authorization },
         fieldName: 'plugin',
         files: data.files.map((path) => ({ path, name: baseName(path) })),

@@ -8,11 +8,12 @@ import { createUdpDatagrams } from './native/udp-datagrams.native';
 import { createUnityAds } from './native/unity-ads.native';
 import { createExpoNotifications } from './native/local-notifications.native';
 import { createLinkingLauncher } from './native/url-launcher.native';
-import type { Platform } from './platform';
+import type { AppPlatformOptions, Platform } from './platform';
 import { createConsoleLog } from './shared/console-log';
 import { createFetchHttp } from './shared/fetch-http';
 
-export function createAppPlatform(): Platform {
+// The phones send real datagrams and need no relay.
+export function createAppPlatform(_options: AppPlatformOptions): Platform {
   return {
     secureSettings: createSecureStoreSettings(),
     http: { ...createFetchHttp(), ...createPhoneTransfers() },

@@ -1,5 +1,4 @@
-import { getSettings } from '../core/settings';
-import type { Platform } from './platform';
+import type { AppPlatformOptions, Platform } from './platform';
 import { createConsoleLog } from './shared/console-log';
 import { createFetchHttp } from './shared/fetch-http';
 import { createRecordingNotifications } from './shared/recording-notifications';
@@ -14,8 +13,8 @@ import { createWebSigner } from './web/web-signer';
 import { createWindowLauncher } from './web/window-launcher';
 import { createXhrTransfers } from './web/xhr-transfers';
 
-// The web build's bindings.
-export function createAppPlatform(): Platform {
+// The web build's bindings; the relay's address and the origin are read each time they are needed.
+export function createAppPlatform(options: AppPlatformOptions): Platform {
   const storage = createMemoryStorage();
   // No store or ad network serves a browser: simulated ones stand in, and their rewards reach the service
   // through its verification callback.
@@ -23,7 +22,7 @@ export function createAppPlatform(): Platform {
     storeSigner: createWebSigner(SIMULATED_STORE_PRIVATE_KEY, 'base64'),
     adSigner: createWebSigner(SIMULATED_ADS_PRIVATE_KEY, 'base64url'),
     get: async (url) => void (await fetch(url)),
-    callbackUrl: () => getSettings().webOrigin + '/ssv/rewarded',
+    callbackUrl: () => options.webOrigin() + '/ssv/rewarded',
   });
   return {
     secureSettings: createLocalStorageSettings(),
@@ -31,7 +30,7 @@ export function createAppPlatform(): Platform {
     urlLauncher: createWindowLauncher(),
     log: createConsoleLog(),
     storage,
-    datagrams: createRelayDatagrams(() => getSettings().datagramRelayUrl),
+    datagrams: createRelayDatagrams(options.datagramRelayUrl),
     clipboard: createNavigatorClipboard(),
     // Browsers get no scheduled notifications; the recorder keeps them.
     notifications: createRecordingNotifications(),

@@ -31,6 +31,14 @@ export interface Platform {
   Overlay?: ComponentType;
 }
 
+/** What the app's bindings take from the program entry. */
+export interface AppPlatformOptions {
+  /** The web build's datagram relay (a WebSocket address). */
+  datagramRelayUrl: () => string;
+  /** The web API's origin: the simulated ad networks of the web build call its reward callback. */
+  webOrigin: () => string;
+}
+
 let current: Platform | null = null;
 
 export function setPlatform(platform: Platform): void {

@@ -7,7 +7,6 @@ import { currentPage, settleUntil } from '../../jest/support/open-page';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { DEMO_EMAIL } from '../../service';
-import { START_DELAY_MS } from '../app/start-page';
 import { pushPage } from '../core/page-moves';
 import { overrideSettings } from '../core/settings';
 
@@ -36,7 +35,7 @@ async function openDonationPage(data: object, donorIgn = 'Kind Soul'): Promise<A
     webOrigin: standIn.service.webOrigin,
     settings: { old_user: 'true', access_token: demoToken(standIn.service) },
   });
-  await settle(START_DELAY_MS);
+  await settle(3000);
   await settleUntil(() => currentPage() === 'HomeShell');
   // The server list below loads first, so that its cards settle before the page opens.
   await settleUntil(() => setup.holders.serverList.servers.length > 0);
@@ -115,7 +114,7 @@ describe('donating to a found server', () => {
       },
     });
     setup.platform.simulated.rewards.callbackUrl = () => standIn.service.webOrigin + '/ssv/rewarded';
-    await settle(START_DELAY_MS);
+    await settle(3000);
     await settleUntil(() => currentPage() === 'HomeShell');
     await settleUntil(() => setup.holders.serverList.servers.length > 0);
     await settle(100);

@@ -8,7 +8,6 @@ import { currentPage, settleUntil } from '../../jest/support/open-page';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { OTHER_USERNAME } from '../../service';
-import { START_DELAY_MS } from '../app/start-page';
 import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
 import { navigationRef } from '../core/page-moves';
 import { overrideSettings } from '../core/settings';
@@ -25,7 +24,7 @@ async function openFindServerTab(): Promise<AppSetup> {
     webOrigin: standIn.service.webOrigin,
     settings: { old_user: 'true', access_token: demoToken(standIn.service) },
   });
-  await settle(START_DELAY_MS);
+  await settle(3000);
   await settleUntil(() => currentPage() === 'HomeShell');
   fireEvent.press(screen.getByTestId('home-tab-2'));
   await settle(450);

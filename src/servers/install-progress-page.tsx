@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useServerList } from '../core/holders/holders';
+import { useServerRecord } from '../core/holders/holders';
 import { closeTop } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { Palette, useAppTheme } from '../core/themes';
@@ -17,7 +17,7 @@ type Props = NativeStackScreenProps<RouteParams, 'InstallProgressPage'>;
 /** One server's installation as its card hears of it: progress, then the outcome. */
 export function InstallProgressPage({ route }: Props) {
   const { serverId } = route.params;
-  const record = useServerList().findServerById(serverId);
+  const record = useServerRecord(serverId);
   const theme = useAppTheme();
   const color = { color: theme.app.mainText };
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { WaveSpinner } from '../core/dialogs/wave-spinner';
-import { useServerList } from '../core/holders/holders';
+import { useServerRecord } from '../core/holders/holders';
 import type { ServerRecord } from '../core/holders/server-record';
 import { Palette, useAppTheme } from '../core/themes';
 import { InstallBar } from './install-bar';
@@ -14,7 +14,7 @@ const OFFLINE_RED = '#F44336';
 
 /** One server in the list, drawn by its status, kept up to date by its own socket and player queries. */
 export function ServerCard({ serverId }: { serverId: number }) {
-  const record = useServerList().findServerById(serverId);
+  const record = useServerRecord(serverId);
   const { playersLoaded, onServerCardTap, quickJoin } = useServerCard(serverId);
   const theme = useAppTheme();
   if (!record || ![0, 1, 2].includes(record.status ?? -1)) return null;

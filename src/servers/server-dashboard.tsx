@@ -5,7 +5,9 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 
-import { useServerList } from '../core/holders/holders';
+import { useHolders } from '../core/holders/holders';
+import { useHolderValue } from '../core/holders/notifier';
+import type { ServerListModel } from '../core/holders/server-list-model';
 import { replacePage } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { endSession } from '../core/sign-out';
@@ -48,15 +50,16 @@ export async function signOutFromDashboard(isShown: () => boolean, leave: () => 
 export function ServerDashboard({ route }: Props) {
   const { serverId } = route.params;
   const theme = useAppTheme();
-  const serverList = useServerList();
+  // The frame draws only the plugins entry from the record: it follows that alone.
+  const offersPlugins = useHolderValue(
+    useHolders().serverList,
+    useCallback((model: ServerListModel) => model.findServerById(serverId)?.software_id === 1, [serverId]),
+  );
   const isShown = useMounted();
   const [userName, setUserName] = useState<string | null>('Loading');
   const [selection, setSelection] = useState<DashboardSelection>(freshSelection);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [expanded, setExpanded] = useState<Record<GroupKey, boolean>>({ dashboard: true, players: false });
-
-  const record = serverList.findServerById(serverId);
-  const offersPlugins = record !== null && record.software_id === 1;
 
   useEffect(() => {
     void loadDashboardUserName().then((name) => {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useCatalog, useServerList } from '../core/holders/holders';
+import { useCatalog, useServerRecord } from '../core/holders/holders';
 import type { JsonObject } from '../core/json';
 import { MissingServerBody } from '../core/missing-server-body';
 import { pushPage } from '../core/page-moves';
@@ -34,12 +34,11 @@ export function subDomainText(domain: string | null): string | null {
   return domain === 'no domain' ? domain : domain + getSettings().subDomainSuffix;
 }
 
-/** One server's details as the two holders have them; it follows both, so every change shows at once. */
+/** One server's details as the two holders have them: its own record and the catalog, each followed. */
 export function ServerInfoPage({ serverId }: { serverId: number }) {
   const theme = useAppTheme();
-  const serverList = useServerList();
+  const record = useServerRecord(serverId);
   const catalog = useCatalog();
-  const record = serverList.findServerById(serverId);
   if (!record) return <MissingServerBody />;
 
   const software = textOf(

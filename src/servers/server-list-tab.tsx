@@ -3,31 +3,29 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { WaveSpinner } from '../core/dialogs/wave-spinner';
-import { useServerList } from '../core/holders/holders';
 import { Palette, useAppTheme } from '../core/themes';
 import { ServerCard } from './server-card';
 import { useServerListLoad } from './use-server-list-load';
 
 /** The first home tab: the user's servers, one card each, loaded in the background. */
 export function ServerListTab() {
-  const { loaded, catalogFailed, loadAgain } = useServerListLoad();
-  const serverList = useServerList();
+  // Only the ids: each card follows its own record, so one server's change redraws its card alone.
+  const { loaded, catalogFailed, loadAgain, serverIds } = useServerListLoad();
   const theme = useAppTheme();
   const color = { color: theme.app.mainText };
-  const servers = serverList.servers;
 
   // A card is known by its server id; should the list hold an id twice, each copy keeps a key of its own.
   const rows = useMemo(() => {
     const seen = new Map<number, number>();
     const withIds: { serverId: number; key: string }[] = [];
-    for (const record of servers) {
-      if (record.id === null) continue; // without an id the card could never find its server
-      const count = seen.get(record.id) ?? 0;
-      seen.set(record.id, count + 1);
-      withIds.push({ serverId: record.id, key: count === 0 ? String(record.id) : `${record.id}#${count}` });
+    for (const id of serverIds) {
+      if (id === null) continue; // without an id the card could never find its server
+      const count = seen.get(id) ?? 0;
+      seen.set(id, count + 1);
+      withIds.push({ serverId: id, key: count === 0 ? String(id) : `${id}#${count}` });
     }
     return withIds;
-  }, [servers]);
+  }, [serverIds]);
 
   const footer = catalogFailed ? (
     <View style={styles.footer}>
@@ -40,7 +38,7 @@ export function ServerListTab() {
       <Text style={[styles.footerText, color]}>Loading Server List</Text>
       <WaveSpinner color={Palette.blue} label="Loading server list" />
     </View>
-  ) : servers.length === 0 ? (
+  ) : serverIds.length === 0 ? (
     <View style={styles.footer}>
       <Text style={[styles.footerText, styles.centred, color]}>{'Tap + button\nto create your server'}</Text>
     </View>

@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { runAction, type FailedOutcome } from '../core/action-road';
 import { isValidCommand, validateCommand, type FieldMessage } from '../core/field-validator';
-import { useHolders, useServerList } from '../core/holders/holders';
+import { useHolders, useServerRecord } from '../core/holders/holders';
 import type { ServerListModel } from '../core/holders/server-list-model';
 import type { ServerRecord } from '../core/holders/server-record';
 import { NodeApiClient, nodeAddress, nodePath } from '../core/node-api-client';
@@ -79,7 +79,8 @@ export interface ConsoleState {
 
 /** The console of one server: its start and leaving order, the live log, power actions and commands. */
 export function useConsole(serverId: number): ConsoleState {
-  const serverList = useServerList();
+  // What the page shows; the actions read the holder afresh when they run.
+  const shownRecord = useServerRecord(serverId);
   const { serverList: holder } = useHolders();
   const [log] = useState(() => new ConsoleLog());
   const [scroll] = useState(() => new LogScrollPosition());
@@ -144,7 +145,7 @@ export function useConsole(serverId: number): ConsoleState {
 
   return {
     status: guard.status,
-    record: serverList.findServerById(serverId),
+    record: shownRecord,
     loaded,
     log,
     scroll,

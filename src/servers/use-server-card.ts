@@ -24,6 +24,8 @@ export function useServerCard(serverId: number) {
   const { serverList } = useHolders();
   const mounted = useMounted();
   const [playersLoaded, setPlayersLoaded] = useState(false);
+  // Set once: React may draw the card again for a state set to the value it already has.
+  const playersAnswered = useRef(false);
   const socket = useRef<NodeDatagramSocket | null>(null);
   const [reinstall] = useState(() => new ReinstallWait());
 
@@ -38,7 +40,10 @@ export function useServerCard(serverId: number) {
     const outcome = await queryPlayers(serverId);
     if (!mounted()) return;
     // Any answer ends the spinners; counts that cannot be read leave the holder's values as they were.
-    setPlayersLoaded(true);
+    if (!playersAnswered.current) {
+      playersAnswered.current = true;
+      setPlayersLoaded(true);
+    }
     if (outcome.kind === 'unreadable') return;
     if (outcome.kind === 'counts') onPlayerCounts(serverList, serverId, outcome.current, outcome.max);
     else onPlayerQueryFailed(serverList, serverId);

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { runAction } from '../core/action-road';
-import { useHolders } from '../core/holders/holders';
-import type { ServerListModel } from '../core/holders/server-list-model';
+import { useHolders, useServerIds } from '../core/holders/holders';
 import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
 import { isJsonObject, type JsonObject } from '../core/json';
 import type { ReplyEnvelope } from '../core/reply-envelope';
@@ -15,11 +14,6 @@ import {
   scheduleExpiryNotification,
 } from './expiry-notifications';
 
-function emptyQuietly(serverList: ServerListModel): null {
-  serverList.servers = [];
-  return null;
-}
-
 /** A list of the reply's data; throws (ending on the action's error title) when it is not an array. */
 function objectList(data: unknown, key: string): JsonObject[] {
   const list = isJsonObject(data) ? data[key] : undefined;
@@ -27,23 +21,34 @@ function objectList(data: unknown, key: string): JsonObject[] {
   return list.filter(isJsonObject);
 }
 
+const noServers: (number | null)[] = [];
+
 /**
- * The server list tab's start: the notification set-up, then the catalog and after it the server list, in
- * the background. `loaded` turns true with the first answer (or failure) of the server-list request.
- * `catalogFailed` holds once the catalog could not be stored (after its ErrorDialog); `loadAgain` repeats the
- * catalog, then the list.
+ * The server list tab's start: the list emptied, the notification set-up, then the catalog and after it the
+ * server list, in the background. `loaded` turns true with the first answer (or failure) of the server-list
+ * request. `catalogFailed` holds once the catalog could not be stored (after its ErrorDialog); `loadAgain`
+ * repeats the catalog, then the list. `serverIds` are the ids of the cards to draw: none of the list from
+ * before the tab.
  */
-export function useServerListLoad(): { loaded: boolean; catalogFailed: boolean; loadAgain: () => void } {
+export function useServerListLoad(): {
+  loaded: boolean;
+  catalogFailed: boolean;
+  loadAgain: () => void;
+  serverIds: (number | null)[];
+} {
   const { serverList, catalog } = useHolders();
   const mounted = useMounted();
   const [loaded, setLoaded] = useState(false);
   const [catalogFailed, setCatalogFailed] = useState(false);
   const loadCatalogAgain = useRef<(() => Promise<void>) | null>(null);
   const nextNotificationId = useRef(0);
-  // Emptied as the tab is created, before its first drawing, without a word to the holder's listeners.
-  useState(() => emptyQuietly(serverList));
+  const serverIds = useServerIds();
+  // The ids the holder has as the tab is created are those of the list from before it, which the effect
+  // empties: until then they are not drawn.
+  const [idsBefore] = useState(() => serverList.serverIds);
 
   useEffect(() => {
+    if (serverList.servers.length > 0) serverList.setServers([]);
     const { cancelled } = initExpiryNotifications();
 
     const scheduleNotices = (record: ServerRecord) => {
@@ -122,7 +127,7 @@ export function useServerListLoad(): { loaded: boolean; catalogFailed: boolean; 
     void loadCatalogAgain.current?.();
   }, []);
 
-  return { loaded, catalogFailed, loadAgain };
+  return { loaded, catalogFailed, loadAgain, serverIds: serverIds === idsBefore ? noServers : serverIds };
 }
 
 /** The entries of "server_list", whatever they are; a missing or non-list "server_list" throws. */

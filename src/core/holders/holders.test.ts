@@ -109,6 +109,32 @@ describe('ServerListModel', () => {
     expect(model.servers[1]).not.toBe(second);
     expect(model.servers[1].online).toBe(true);
   });
+
+  test('an update to the value a record already has keeps the record, and still notifies', () => {
+    const model = new ServerListModel();
+    model.setServers([record({ id: 1, current_players: 4 })]);
+    const [kept] = model.servers;
+    const listener = jest.fn();
+    model.subscribe(listener);
+    model.setCurrentPlayers(1, 4);
+    model.addRemainingTime(1, 0);
+    expect(model.servers[0]).toBe(kept);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  test('the ids stay the same array while records change, and follow the list when servers come or go', () => {
+    const model = new ServerListModel();
+    model.setServers([record({ id: 1 }), record({ id: null }), record({ id: 3 })]);
+    const ids = model.serverIds;
+    expect(ids).toEqual([1, null, 3]);
+    model.setServerName(3, 'Renamed');
+    model.setStatusPercent(1, 50);
+    expect(model.serverIds).toBe(ids);
+    model.addServer(record({ id: 9 }));
+    expect(model.serverIds).toEqual([9, 1, null, 3]);
+    model.setServers([]);
+    expect(model.serverIds).toEqual([]);
+  });
 });
 
 describe('CatalogModel', () => {

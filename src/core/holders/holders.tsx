@@ -40,6 +40,7 @@ export function useHolders(): Holders {
   return useContext(HoldersContext) ?? getHolders();
 }
 
+/** The whole server list, re-rendering on every change of any record: for code that shows every server. */
 export const useServerList = () => useListening(useHolders().serverList);
 export const useCatalog = () => useListening(useHolders().catalog);
 export const useThemeModel = () => useListening(useHolders().theme);
@@ -51,6 +52,16 @@ export const useThemeModel = () => useListening(useHolders().theme);
 export function useServerRecord(id: number): ServerRecord | null {
   const select = useCallback((model: ServerListModel) => model.findServerById(id), [id]);
   return useHolderValue(useHolders().serverList, select);
+}
+
+const selectServerIds = (model: ServerListModel) => model.serverIds;
+
+/**
+ * The listed servers' ids, for a list that draws one row per id and lets each row read its own record: it
+ * re-renders when servers come or go, not when a record changes.
+ */
+export function useServerIds(): (number | null)[] {
+  return useHolderValue(useHolders().serverList, selectServerIds);
 }
 
 /** One value of the catalog, by a selector that returns what the holder keeps. */

@@ -1,8 +1,16 @@
 // The phone's binding over a simulated expo-notifications: what reaches the system for an expiry notice.
 import { Platform } from 'react-native';
 
-import { EXPIRY_CHANNEL } from '../../servers/expiry-notifications';
+import type { NotificationChannel } from '../ports';
 import { createExpoNotifications } from './local-notifications.native';
+
+const expiryChannel: NotificationChannel = {
+  id: '1',
+  name: 'Extend Server Notifications',
+  description: 'Notify user of their server time',
+  importance: 'max',
+  priority: 'high',
+};
 
 type Listener = (response: unknown) => void;
 const system = {
@@ -36,7 +44,7 @@ test('an expiry notice goes on channel "1" (made once, importance max) with a da
   const notifications = createExpoNotifications();
   const at = Date.UTC(2030, 0, 1, 12, 0, 0);
   for (const id of [0, 1]) {
-    await notifications.schedule({ id, title: 'T', body: 'B', at, channel: EXPIRY_CHANNEL, payload: null });
+    await notifications.schedule({ id, title: 'T', body: 'B', at, channel: expiryChannel, payload: null });
   }
   expect(system.channels).toEqual([
     [

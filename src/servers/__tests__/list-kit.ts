@@ -1,13 +1,13 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderApp, settle, type AppSetup } from '../../../jest/support/render-app';
-import { currentPage, settleUntil } from '../../../jest/support/open-page';
+import { renderApp, type AppSetup } from '../../../jest/support/render-app';
+import { passStart, settleUntil } from '../../../jest/support/open-page';
 import type { RunningService } from '../../../service';
 import type { Server } from '../../../service/store/servers';
-import { START_DELAY_MS } from '../../app/start-page';
 import { navigationRef } from '../../core/page-moves';
 
-export const START_SECONDS = START_DELAY_MS / 1000;
+/** The start page waits 3 seconds before its checks. */
+export const START_SECONDS = 3;
 
 let accounts = 0;
 
@@ -58,8 +58,7 @@ export async function bootToHome(service: RunningService, token: string): Promis
     webOrigin: service.webOrigin,
     settings: { old_user: 'true', access_token: token },
   });
-  await settle(START_DELAY_MS);
-  await settleUntil(() => currentPage() === 'HomeShell');
+  await passStart('HomeShell');
   return setup;
 }
 
