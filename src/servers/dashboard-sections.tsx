@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { PlainPage } from '../core/plain-page';
+import { PluginInstallPage } from '../server_content/plugin-install-page';
 import { ConsolePage } from './console-page';
 import { ServerInfoPage } from './server-info-page';
 
@@ -49,7 +50,7 @@ export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   op: sectionNamed('Operator', 'op'),
   whitelist: sectionNamed('Whitelist', 'whitelist'),
   file_manager: sectionNamed('File Manager', 'file_manager'),
-  plugins: sectionNamed('Install Plugins', 'plugins'),
+  plugins: PluginInstallPage,
   backup: sectionNamed('Backups', 'backup'),
   extend_server: sectionNamed('Extend Server', 'extend_server'),
 };
