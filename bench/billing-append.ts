@@ -13,15 +13,12 @@
 // run it under their lock.
 //   flock /tmp/e2e.lock npm run bench:billing            (builds dist-e2e first)
 //   BENCH_SKIP_BUILD=1 PAGES=101 PER_PAGE=50 flock /tmp/e2e.lock npm run bench:billing
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, type Page, type Route } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page, Route } from 'playwright-core';
 
 import { E2E_PORTS } from '../e2e/ports';
-import { buildWeb } from '../scripts/build-web';
-import { findChromium } from '../scripts/find-chromium';
-import { serveFolder } from '../scripts/static-server';
-import { startService } from '../service';
 import { billingTime } from '../service/store/billing';
+import { buildBenchWeb, openBenchPage, startWebBench } from './support/web-bench';
 
 const PAGES = Number(process.env.PAGES ?? 101);
 const PER_PAGE = Number(process.env.PER_PAGE ?? 50);
@@ -123,24 +120,9 @@ interface PageFigure {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('No Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)');
-  if (!process.env.BENCH_SKIP_BUILD || !existsSync(OUT_DIR)) {
-    buildWeb(OUT_DIR, {
-      webOrigin: `http://127.0.0.1:${E2E_PORTS.web}`,
-      datagramRelay: `ws://127.0.0.1:${E2E_PORTS.relay}`,
-    });
-  }
-  const site = await serveFolder(OUT_DIR, E2E_PORTS.app);
-  const service = await startService({ port: E2E_PORTS.web, relayPort: E2E_PORTS.relay } as Parameters<
-    typeof startService
-  >[0]);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  buildBenchWeb(OUT_DIR, E2E_PORTS, { reuse: Boolean(process.env.BENCH_SKIP_BUILD) });
+  const bench = await startWebBench(OUT_DIR, E2E_PORTS);
+  const { service, site } = bench;
   try {
     const account = service.state.accounts.register({
       username: 'Bencher',
@@ -163,19 +145,10 @@ async function main(): Promise<void> {
     service.state.billing.pageSize = PER_PAGE;
     const token = service.state.accounts.issueToken(account.value.id);
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    // tsx names inner functions through a helper of its own; give the page one as well.
-    await page.addInitScript({
-      content: 'var __name = (target) => target;\n(' + instrument.toString() + ')();',
-    });
-    await page.goto(site.url + '/__blank');
-    await page.evaluate(
-      (values) => {
-        localStorage.clear();
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
+    const { context, page } = await openBenchPage(
+      bench,
       { old_user: 'true', access_token: token, email: 'bench@zorvo.host' },
+      instrument,
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -332,9 +305,7 @@ async function main(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
-    await service.close();
-    await site.close();
+    await bench.close();
   }
 }
 
