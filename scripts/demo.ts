@@ -2,6 +2,7 @@
 import { isIP } from 'node:net';
 import { startService } from '../service';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service/demo';
+import { PLUGIN_REPO_PATH } from '../service/plugins/plugin-repository';
 import { buildWeb } from './build-web';
 import { serveFolder } from './static-server';
 
@@ -20,7 +21,11 @@ async function main(): Promise<void> {
     nodeIps,
     logRate: Number(process.env.DEMO_LOG_RATE ?? 5),
   });
-  buildWeb('dist', { webOrigin: `http://${host}:${WEB_PORT}`, datagramRelay: `ws://${host}:${RELAY_PORT}` });
+  buildWeb('dist', {
+    webOrigin: `http://${host}:${WEB_PORT}`,
+    datagramRelay: `ws://${host}:${RELAY_PORT}`,
+    pluginRepo: `http://${host}:${WEB_PORT}${PLUGIN_REPO_PATH}`,
+  });
   const site = await serveFolder('dist', APP_PORT, '0.0.0.0');
   console.log('');
   console.log(`Zorvo Hosting demo: open http://${host}:${APP_PORT} in a browser`);

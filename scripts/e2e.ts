@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { E2E_PORTS } from '../e2e/ports';
+import { PLUGIN_REPO_PATH } from '../service/plugins/plugin-repository';
 import { buildWeb } from './build-web';
 import { findChromium } from './find-chromium';
 import { serveFolder } from './static-server';
@@ -22,6 +23,7 @@ async function main(): Promise<number> {
     buildWeb(outDir, {
       webOrigin: `http://127.0.0.1:${E2E_PORTS.web}`,
       datagramRelay: `ws://127.0.0.1:${E2E_PORTS.relay}`,
+      pluginRepo: `http://127.0.0.1:${E2E_PORTS.web}${PLUGIN_REPO_PATH}`,
     });
   }
   const site = await serveFolder(outDir, E2E_PORTS.app);
