@@ -17,7 +17,7 @@ import { WaveSpinner } from '../core/dialogs/wave-spinner';
 import { useServerRecord } from '../core/holders/holders';
 import { MissingServerBody } from '../core/missing-server-body';
 import { Palette, useAppTheme, type AppTheme } from '../core/themes';
-import { pluginCategories, type PluginCategory, type PluginRelease } from './plugin-releases';
+import { pluginArtifact, pluginCategories, type PluginCategory, type PluginRelease } from './plugin-releases';
 import { usePluginInstallPage } from './use-plugin-install-page';
 
 /** Every card is this tall, margins included, so the list lays out any number of them without measuring. */
@@ -43,7 +43,7 @@ export function PluginInstallPage({ serverId }: { serverId: number }) {
         <CategoryMenu category={page.category} enabled={loaded} onChoose={page.changeCategory} />
       </View>
       {loaded ? (
-        <PluginList plugins={page.shownPlugins} onInstall={page.installPlugin} />
+        <PluginList plugins={page.shownPlugins} installPlugin={page.installPlugin} />
       ) : (
         <View style={styles.spinner}>
           <WaveSpinner color={Palette.blue} size={30} label="Loading plugins" />
@@ -139,12 +139,16 @@ const CategoryMenu = memo(function CategoryMenu({
 /** The cards, a window of them drawn at a time; new rows follow a keystroke in a render that yields to the next. */
 const PluginList = memo(function PluginList({
   plugins,
-  onInstall,
+  installPlugin,
 }: {
   plugins: PluginRelease[];
-  onInstall: (release: PluginRelease) => void;
+  installPlugin: (artifact: string, name: string) => void;
 }) {
   const shown = useDeferredValue(plugins);
+  const onInstall = useCallback(
+    (release: PluginRelease) => installPlugin(pluginArtifact(release), release.name),
+    [installPlugin],
+  );
   const card = useCallback<ListRenderItem<PluginRelease>>(
     ({ item }) => <PluginCard release={item} onInstall={onInstall} />,
     [onInstall],

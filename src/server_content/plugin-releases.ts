@@ -96,8 +96,12 @@ export function searchReleases(
   return all.filter((release) => release.searchName.includes(needle) && fitsCategory(release, category));
 }
 
-/** The node's install path: the artifact link without the repository's prefix, then the name. */
-export function installPath(release: PluginRelease): string {
-  const artifact = release.artifactUrl.split(artifactPrefix()).join('');
-  return nodePath`/plugin/install/${artifact}/${release.name}`;
+/** The artifact link without the repository's prefix, wherever it stands: what the node is handed. */
+export function pluginArtifact(release: PluginRelease): string {
+  return release.artifactUrl.split(artifactPrefix()).join('');
+}
+
+/** The node's install path, the artifact and the name each one path segment. */
+export function installPath(artifact: string, name: string): string {
+  return nodePath`/plugin/install/${artifact}/${name}`;
 }

@@ -37,7 +37,7 @@ export interface PluginInstallPageState {
   /** The menu's choice: the whole category, whatever the search field holds. */
   changeCategory(category: PluginCategory): void;
   /** The card's download button: the install at once, as a modal LoadingDialog. */
-  installPlugin(release: PluginRelease): void;
+  installPlugin(artifact: string, name: string): void;
 }
 
 /** The plugin installer of one server: the release list, its search and category, and the install. */
@@ -90,10 +90,10 @@ export function usePluginInstallPage(serverId: number): PluginInstallPageState {
   );
 
   const installPlugin = useCallback(
-    (release: PluginRelease) => {
+    (artifact: string, name: string) => {
       const record = serverList.findServerById(serverId);
       if (!record) return;
-      const path = installPath(release);
+      const path = installPath(artifact, name);
       void runAction({
         request: () => new NodeApiClient().nodeGet(nodeAddress(record, path)),
         errorTitle: INSTALL_PLUGIN_ERROR_TITLE,
