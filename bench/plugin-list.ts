@@ -35,7 +35,7 @@ interface Variant {
 
 const allVariants: Variant[] = [
   { name: 'app', dir: 'dist-bench-plugins', variables: {}, rounds },
-  // Tens of seconds per load: one round shows it.
+  // Seconds per load: one round shows it.
   {
     name: 'quadratic',
     dir: 'dist-bench-plugins-quadratic',
