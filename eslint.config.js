@@ -74,6 +74,8 @@ module.exports = defineConfig([
       'dist/*',
       'dist-bench-console/*',
       'dist-bench-console-string/*',
+      'dist-bench-plugins/*',
+      'dist-bench-plugins-quadratic/*',
       'dist-e2e/*',
       'node_modules/*',
       '.expo/*',

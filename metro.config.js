@@ -19,4 +19,19 @@ if (process.env.ZORVO_CONSOLE_VARIANT === 'one-string') {
   };
 }
 
+// The plugin benchmark (bench/plugin-list.ts) builds one variant that fills the plugin list the quadratic way:
+// ZORVO_PLUGIN_VARIANT=quadratic swaps in its fetch.
+if (process.env.ZORVO_PLUGIN_VARIANT === 'quadratic') {
+  const content = path.join(__dirname, 'src', 'server_content');
+  const variant = path.join(__dirname, 'bench', 'plugin-variant', 'fetch-plugin-list.ts');
+  const resolveBefore = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === './fetch-plugin-list' && path.dirname(context.originModulePath) === content)
+      return { type: 'sourceFile', filePath: variant };
+    return resolveBefore
+      ? resolveBefore(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+  };
+}
+
 module.exports = config;

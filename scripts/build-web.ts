@@ -5,6 +5,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { PLUGIN_REPO_PATH } from '../service/plugins/plugin-repository';
+
 export function buildWeb(
   outDir: string,
   env: { webOrigin: string; datagramRelay?: string; pluginRepo?: string },
@@ -35,5 +37,9 @@ export function buildWeb(
 
 /** The addresses a web build is made with for a stand-in on these loopback ports. */
 export function standInAddresses(ports: { web: number; relay: number }) {
-  return { webOrigin: `http://127.0.0.1:${ports.web}`, datagramRelay: `ws://127.0.0.1:${ports.relay}` };
+  return {
+    webOrigin: `http://127.0.0.1:${ports.web}`,
+    datagramRelay: `ws://127.0.0.1:${ports.relay}`,
+    pluginRepo: `http://127.0.0.1:${ports.web}${PLUGIN_REPO_PATH}`,
+  };
 }

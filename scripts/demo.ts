@@ -51,7 +51,7 @@ export function demoOptions(
 export async function startDemo(
   options: DemoOptions,
   folder: string,
-  build: (webOrigin: string, datagramRelay: string) => void,
+  build: (webOrigin: string, datagramRelay: string, pluginRepo: string) => void,
 ): Promise<RunningDemo> {
   const { host } = options;
   // The nodes are named by an IPv4 address in the server list: the demo host when it is one.
@@ -66,7 +66,7 @@ export async function startDemo(
   let site: StaticServer;
   try {
     const shown = isIP(host) === 6 ? `[${host}]` : host;
-    build(`http://${shown}:${service.webPort}`, `ws://${shown}:${service.relayPort}`);
+    build(`http://${shown}:${service.webPort}`, `ws://${shown}:${service.relayPort}`, service.pluginRepoUrl);
     site = await serveFolder(folder, options.appPort, host);
   } catch (error) {
     await service.close();
@@ -91,8 +91,8 @@ async function main(): Promise<void> {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(2);
   }
-  const demo = await startDemo(options, 'dist', (webOrigin, datagramRelay) =>
-    buildWeb('dist', { webOrigin, datagramRelay }),
+  const demo = await startDemo(options, 'dist', (webOrigin, datagramRelay, pluginRepo) =>
+    buildWeb('dist', { webOrigin, datagramRelay, pluginRepo }),
   );
   const { service, site } = demo;
   console.log('');

@@ -33,6 +33,11 @@
 // logSubscribers(id), consoleLines(id), failNextInstall(id) (POST server/{id} {install_will_fail: true}),
 // setBackupStreaming(on) (POST backup-mode {stream}), fillServerFiles(id, bytes, name?) (POST
 // server/{id}/fill {bytes, name}) for backups of a size worth measuring.
+//
+// Plugin repository: pluginRepoUrl (webOrigin + "/repo") + "/releases.json" is the release list (every key of
+// the public repository's releases; a small list, or 10,000 releases with largePluginList), + "/r/{number}"
+// an artifact. A node's plugin/install/{artifact number}/{name} refuses an artifact the list does not hold or
+// a name that is not its release's, and writes "/home/plugins/{name}.phar".
 
 import * as fs from 'fs';
 import * as http from 'http';
@@ -42,6 +47,7 @@ import type { AddressInfo } from 'net';
 import { isIP } from 'net';
 import { startNodes, type Listening, type NodeInfo } from './node/nodes';
 import { NodeWorld } from './node/node-world';
+import { addPluginRepositoryRoutes, PLUGIN_REPO_PATH, PluginRepository } from './plugins/plugin-repository';
 import { startRelay } from './relay/datagram-relay';
 import { seedDemo, type DemoSeed } from './store/seed';
 import { ServiceState } from './store/state';
@@ -93,6 +99,8 @@ export interface ServiceOptions {
   attachLines?: number;
   /** Stream backups as they are zipped, without Content-Length (false by default: zipped first, then sent). */
   streamBackups?: boolean;
+  /** The plugin repository lists 10,000 releases (about 11 MB of JSON) instead of its small list. */
+  largePluginList?: boolean;
 }
 
 export interface RunningService {
@@ -110,6 +118,9 @@ export interface RunningService {
   relayPort: number;
   /** Every socket the stand-in listens on now, at the address the system reports it bound. */
   listening(): Listening[];
+  /** The plugin repository's base address (the app's EXPO_PUBLIC_PLUGIN_REPO), e.g. http://127.0.0.1:8787/repo. */
+  pluginRepoUrl: string;
+  plugins: PluginRepository;
   close(): Promise<void>;
 }
 
@@ -120,7 +131,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await fs.promises.mkdir(dataDir, { recursive: true });
 
   const state = new ServiceState({ logRate: options.logRate, newServerSeconds: options.newServerSeconds });
+  const plugins = new PluginRepository({ large: options.largePluginList });
   const world = new NodeWorld(state, {
+    plugins,
     dataDir,
     installMs: (options.installSeconds ?? 6) * 1000,
     logLeaseMs: (options.logLeaseSeconds ?? 45) * 1000,
@@ -138,7 +151,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     throw new Error('nodeIps must be IPv4 addresses');
 
   const web = http.createServer(
-    createWebListener(state, { log: options.log, controlHooks: options.controlHooks }),
+    createWebListener(state, {
+      log: options.log,
+      controlHooks: options.controlHooks,
+      extend: (site) => addPluginRepositoryRoutes(site, plugins),
+    }),
   );
   const closers: (() => Promise<void>)[] = [];
   const closeAll = async () => {
@@ -186,6 +203,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           ...relay.listening(),
         ];
       },
+      pluginRepoUrl: `http://${shownHost}:${webPort}${PLUGIN_REPO_PATH}`,
+      plugins,
       close() {
         closed ??= closeAll();
         return closed;

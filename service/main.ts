@@ -1,6 +1,6 @@
 // Command line of the stand-in: tsx service/main.ts [--port 8787] [--host 127.0.0.1] [--data-dir DIR]
 // [--relay-port 8790] [--log-rate N] [--node-ip IP]... [--node-port-base N] [--install-seconds N]
-// [--stream-backups] [--no-seed] [--quiet]. Runs until SIGINT or SIGTERM.
+// [--stream-backups] [--large-plugin-list] [--no-seed] [--quiet]. Runs until SIGINT or SIGTERM.
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type ServiceOptions } from './index';
 
@@ -47,6 +47,9 @@ function parseArgs(argv: string[]): ServiceOptions & { quiet: boolean } {
       case '--stream-backups':
         options.streamBackups = true;
         break;
+      case '--large-plugin-list':
+        options.largePluginList = true;
+        break;
       case '--no-seed':
         options.seedDemo = false;
         break;
@@ -68,7 +71,8 @@ async function main(): Promise<void> {
     console.error(String(error instanceof Error ? error.message : error));
     console.error(
       'usage: tsx service/main.ts [--port N] [--host H] [--data-dir DIR] [--relay-port N] [--log-rate N]\n' +
-        '         [--node-ip IP]... [--node-port-base N] [--install-seconds N] [--stream-backups] [--no-seed] [--quiet]',
+        '         [--node-ip IP]... [--node-port-base N] [--install-seconds N] [--stream-backups] [--large-plugin-list]\n' +
+        '         [--no-seed] [--quiet]',
     );
     process.exit(2);
   }
@@ -81,6 +85,9 @@ async function main(): Promise<void> {
   console.log('Zorvo Hosting stand-in');
   console.log(`  web origin   ${service.webOrigin}   (web API: ${service.webOrigin}/api/v2)`);
   console.log(`  relay        ${service.relayUrl}   (datagram relay of the web build)`);
+  console.log(
+    `  plugins      ${service.pluginRepoUrl}   (${service.plugins.releases.length} releases; EXPO_PUBLIC_PLUGIN_REPO)`,
+  );
   for (const node of service.nodes) {
     console.log(
       `  node ${node.name.padEnd(7)} ${node.webOrigin}   datagrams on ${node.ip}:${node.socketPort}`,

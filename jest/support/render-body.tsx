@@ -8,7 +8,7 @@ import { DialogHost } from '../../src/core/dialogs/dialog-host';
 import { dialogStack } from '../../src/core/dialogs/dialog-stack';
 import { HoldersProvider, type Holders } from '../../src/core/holders/holders';
 import type { ServerRecord } from '../../src/core/holders/server-record';
-import { overrideSettings, resetSettings } from '../../src/core/settings';
+import { overrideSettings, resetSettings, type AppSettings } from '../../src/core/settings';
 import { lightTheme } from '../../src/core/themes';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/node-platform';
 import { PlatformContext } from '../../src/platform/platform';
@@ -29,12 +29,15 @@ export async function renderBody(
     webOrigin?: string;
     settings?: Record<string, string>;
     servers?: ServerRecord[];
+    /** Built-in settings changed for this render (the plugin repository's address, say). */
+    appSettings?: Partial<AppSettings>;
     /** Changes the bindings before anything uses them (a slower bind, say). */
     adjust?: (platform: NodePlatform) => void;
   } = {},
 ): Promise<BodySetup> {
   resetSettings();
   if (options.webOrigin) overrideSettings({ webOrigin: options.webOrigin });
+  if (options.appSettings) overrideSettings(options.appSettings);
   dialogStack.clear();
   const platform = createNodePlatform(options.settings);
   options.adjust?.(platform);

@@ -401,17 +401,26 @@ describe('backup, plugins and version', () => {
     }
   });
 
-  it('installs a plugin into plugins/ and updates the version the web API recorded', async () => {
+  it('installs a plugin of the repository into plugins/ and updates the version the web API recorded', async () => {
     const id = demo.seed.servers.running;
-    expect(await get(id, '/plugin/install/' + segment('24915') + '/' + segment('EconomyAPI'))).toMatchObject({
+    const release = demo.service.plugins.releases.find((entry) => entry.name === 'Shop & Trade')!;
+    const artifact = String(release.artifact);
+    expect(await get(id, '/plugin/install/' + artifact + '/' + segment('Shop & Trade'))).toMatchObject({
       status: 'success',
       message: 'Plugin has been installed',
     });
-    expect(fs.readFileSync(path.join(home(id), 'plugins', 'EconomyAPI.phar'), 'utf8')).toContain(
-      'artifact: 24915',
+    expect(fs.readFileSync(path.join(home(id), 'plugins', 'Shop & Trade.phar'), 'utf8')).toContain(
+      `artifact: ${artifact}`,
     );
-    expect(await get(id, '/plugin/install/1/' + segment('../evil'))).toMatchObject({ status: 'fail' });
-    expect(await get(demo.seed.servers.otherSoftware, '/plugin/install/1/Thing')).toMatchObject({
+    // An artifact the repository does not hold, a name that is not the artifact's, one that leads out.
+    for (const wrong of [
+      '999/Shop%20%26%20Trade',
+      `${artifact}/Other`,
+      `${artifact}/${segment('../evil')}`,
+    ]) {
+      expect(await get(id, '/plugin/install/' + wrong)).toMatchObject({ status: 'fail' });
+    }
+    expect(await get(demo.seed.servers.otherSoftware, `/plugin/install/${artifact}/Thing`)).toMatchObject({
       status: 'fail',
     });
 

@@ -11,6 +11,7 @@ import { forServer, nodeFail, type ServerHandler, type ServerRequest } from './n
 import type { NodeWorld } from './node-world';
 import { readPlayers, type PlayerList } from './players';
 import { safeEntryName } from './confine';
+import { artifactFile } from '../plugins/plugin-repository';
 import { collect, writeZipTo } from './zip';
 import type { Result } from '../lib/result';
 
@@ -39,28 +40,23 @@ export function addNodeRoutes(router: Router, world: NodeWorld, nodeId: number):
     );
   }
 
+  // The node fetches the artifact from the repository and saves it under the plugin's name.
   route('/plugin/install/:artifact/:name', async (request) => {
     const { server, home, ctx } = request;
     if (!softwareById(server.softwareId)?.supportsPlugins) {
       return nodeFail('Plugins can only be installed on PocketMine-MP servers.');
     }
     if (server.status !== 1) return nodeFail('Server is not installed yet.');
-    const artifact = ctx.params.artifact;
-    if (!/^[A-Za-z0-9._-]{1,80}$/.test(artifact) || artifact.startsWith('.')) {
-      return nodeFail('Invalid plugin artifact.');
-    }
-    const name = safeEntryName(ctx.params.name);
-    if (!name.ok || !/^[A-Za-z0-9 ._-]{1,64}$/.test(ctx.params.name)) return nodeFail('Invalid plugin name.');
+    const { artifact, name } = ctx.params;
+    const release = world.options.plugins.byArtifact(artifact);
+    if (!release) return nodeFail('Plugin not found in the repository.');
+    const entry = safeEntryName(name + '.phar');
+    if (name !== release.name || !entry.ok || name.startsWith('.')) return nodeFail('Invalid plugin name.');
     const folder = path.join(home, 'plugins');
     await fs.promises.mkdir(folder, { recursive: true });
-    // The artifact as the repository would serve it: a PHP archive naming its plugin and build.
-    const phar = `<?php __HALT_COMPILER(); ?>\nname: ${name.value}\nartifact: ${artifact}\n`;
-    await fs.promises.writeFile(path.join(folder, `${name.value}.phar`), phar);
-    world.consoles.write(server.id, `Installed plugin ${name.value} (build ${artifact})`);
-    return success(
-      { name: name.value, file: `/home/plugins/${name.value}.phar` },
-      'Plugin has been installed',
-    );
+    await fs.promises.writeFile(path.join(folder, entry.value), artifactFile(release));
+    world.consoles.write(server.id, `Installed plugin ${name} ${release.version} (build ${artifact})`);
+    return success({ name, file: `/home/plugins/${entry.value}` }, 'Plugin has been installed');
   });
 
   route('/version/update', async ({ server, home }) => {

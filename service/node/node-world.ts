@@ -10,6 +10,7 @@ import { BackupArchives } from './backup-archives';
 import { ConsoleBook } from './server-console';
 import { InstallWalks } from './install-walk';
 import { LogStream } from './log-stream';
+import type { PluginRepository } from '../plugins/plugin-repository';
 import { ServerHomes } from './server-homes';
 
 export interface NodeWorldOptions {
@@ -22,6 +23,8 @@ export interface NodeWorldOptions {
   attachLines: number;
   /** Backups are streamed as they are made, with no length announced (else made first and sent with it). */
   streamBackups: boolean;
+  /** Where an install fetches its plugin from. */
+  plugins: PluginRepository;
   log?: (line: string) => void;
 }
 

@@ -10,6 +10,7 @@ export interface AppSettings {
   /** Appended to a server's sub-domain; starts with a period. */
   subDomainSuffix: string;
   minecraftEulaUrl: string;
+  /** The plugin repository's base address: its release list is this + "/releases.json", its artifacts + "/r/". */
   pluginRepositoryUrl: string;
   datagramRelayUrl: string;
   /** AdMob's rewarded ad unit of this platform. The app id is the build's own, in app.json. */
@@ -23,7 +24,7 @@ const builtIn: AppSettings = {
   supportEmail: 'support@zorvo.host',
   subDomainSuffix: '.zorvo.gg',
   minecraftEulaUrl: 'https://www.minecraft.net/en-us/eula',
-  pluginRepositoryUrl: process.env.EXPO_PUBLIC_PLUGIN_REPO || 'https://poggit.pmmp.io/releases.min.json',
+  pluginRepositoryUrl: process.env.EXPO_PUBLIC_PLUGIN_REPO || 'https://poggit.pmmp.io',
   datagramRelayUrl: process.env.EXPO_PUBLIC_DATAGRAM_RELAY || 'ws://localhost:8790',
   // Google's public test unit for rewarded video, which always serves test ads; the real units go here.
   admobRewardedUnitId:

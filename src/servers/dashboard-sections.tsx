@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { PlainPage } from '../core/plain-page';
 import { BackupsPage } from '../server_content/backups-page';
 import { BanListPage, OperatorListPage, WhitelistPage } from '../server_content/player-list-page';
+import { PluginInstallPage } from '../server_content/plugin-install-page';
 import { ServerTimePage } from '../server_time/server-time-page';
 import { ChangeSoftwarePage } from './change-software-page';
 import { ConsolePage } from './console-page';
@@ -54,7 +55,7 @@ export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   op: OperatorListPage,
   whitelist: WhitelistPage,
   file_manager: sectionNamed('File Manager', 'file_manager'),
-  plugins: sectionNamed('Install Plugins', 'plugins'),
+  plugins: PluginInstallPage,
   backup: BackupsPage,
   extend_server: ServerTimePage,
 };
