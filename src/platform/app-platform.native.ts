@@ -1,5 +1,6 @@
 import { createExpoStorage } from './native/app-storage.native';
 import { createExpoClipboard } from './native/clipboard.native';
+import { createDocumentPicker } from './native/document-picker.native';
 import { createPhoneTransfers } from './native/file-transfers.native';
 import { createSecureStoreSettings } from './native/secure-settings.native';
 import { createUdpDatagrams } from './native/udp-datagrams.native';
@@ -10,14 +11,16 @@ import { createConsoleLog } from './shared/console-log';
 import { createFetchHttp } from './shared/fetch-http';
 
 export function createAppPlatform(): Platform {
+  const storage = createExpoStorage();
   return {
     secureSettings: createSecureStoreSettings(),
     http: { ...createFetchHttp(), ...createPhoneTransfers() },
     urlLauncher: createLinkingLauncher(),
     log: createConsoleLog(),
-    storage: createExpoStorage(),
+    storage,
     datagrams: createUdpDatagrams(),
     clipboard: createExpoClipboard(),
     notifications: createExpoNotifications(),
+    filePicker: createDocumentPicker(storage),
   };
 }

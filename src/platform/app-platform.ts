@@ -3,6 +3,7 @@ import type { Platform } from './platform';
 import { createConsoleLog } from './shared/console-log';
 import { createFetchHttp } from './shared/fetch-http';
 import { createRecordingNotifications } from './shared/recording-notifications';
+import { createInputFilePicker } from './web/input-file-picker';
 import { createLocalStorageSettings } from './web/local-storage-settings';
 import { createMemoryStorage } from './web/memory-storage';
 import { createNavigatorClipboard } from './web/navigator-clipboard';
@@ -23,5 +24,6 @@ export function createAppPlatform(): Platform {
     clipboard: createNavigatorClipboard(),
     // Browsers get no scheduled notifications; the recorder keeps them.
     notifications: createRecordingNotifications(),
+    filePicker: createInputFilePicker(storage),
   };
 }

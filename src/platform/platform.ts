@@ -4,6 +4,7 @@ import type {
   AppStorage,
   ClipboardPort,
   DatagramPort,
+  FilePicker,
   HttpPort,
   LocalNotifications,
   LogPort,
@@ -21,6 +22,7 @@ export interface Platform {
   datagrams: DatagramPort;
   clipboard: ClipboardPort;
   notifications: LocalNotifications;
+  filePicker: FilePicker;
 }
 
 let current: Platform | null = null;

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import { createRecordingNotifications, type RecordingNotifications } from '../shared/recording-notifications';
 import { createCapturedLog, type CapturedLog } from './captured-log';
+import { createFixturePicker, type FixturePicker } from './fixture-picker';
 import { createMemorySettings, type MemorySettings } from './memory-settings';
 import { createNodeDatagrams, type NodeDatagrams } from './node-datagrams';
 import { createNodeHttp } from './node-http';
@@ -17,17 +18,20 @@ export interface NodePlatform extends Platform {
   datagrams: NodeDatagrams;
   clipboard: RecordingClipboard;
   notifications: RecordingNotifications;
+  filePicker: FixturePicker;
 }
 
 export function createNodePlatform(settings: Record<string, string> = {}): NodePlatform {
+  const storage = createNodeStorage();
   return {
     secureSettings: createMemorySettings(settings),
     http: createNodeHttp(),
     urlLauncher: createRecordingLauncher(),
     log: createCapturedLog(),
-    storage: createNodeStorage(),
+    storage,
     datagrams: createNodeDatagrams(),
     clipboard: createRecordingClipboard(),
     notifications: createRecordingNotifications(),
+    filePicker: createFixturePicker(storage),
   };
 }
