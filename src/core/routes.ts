@@ -17,6 +17,9 @@ export type RouteParams = {
   ChangeNamePage: { serverId: number };
   ChangeDomainPage: { serverId: number };
   ChangeVersionPage: { serverId: number };
+  /** `listing`: the key under which the file manager left its two reload callbacks. */
+  FileUploadPage: { serverId: number; folder: string; listing: number };
+  FileEditorPage: { serverId: number; filePath: string; fileText: string };
 };
 
 export type RouteName = keyof RouteParams;

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { PlainPage } from '../core/plain-page';
+import { FileManagerPage } from '../server_content/file-manager-page';
 import { ConsolePage } from './console-page';
 import { ServerInfoPage } from './server-info-page';
 
@@ -48,7 +49,7 @@ export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   ban: sectionNamed('Ban', 'ban'),
   op: sectionNamed('Operator', 'op'),
   whitelist: sectionNamed('Whitelist', 'whitelist'),
-  file_manager: sectionNamed('File Manager', 'file_manager'),
+  file_manager: FileManagerPage,
   plugins: sectionNamed('Install Plugins', 'plugins'),
   backup: sectionNamed('Backups', 'backup'),
   extend_server: sectionNamed('Extend Server', 'extend_server'),
