@@ -13,6 +13,7 @@ import { BackAppBar } from '../core/back-app-bar';
 import { pageAnimation } from '../core/page-moves';
 import { PlainPage } from '../core/plain-page';
 import type { RouteParams } from '../core/routes';
+import { FileUploadPage } from '../server_content/file-upload-page';
 import { ChangeNamePage } from '../servers/change-name-page';
 import { CreateServerWizard } from '../servers/create-server-wizard';
 import { InstallProgressPage } from '../servers/install-progress-page';
@@ -61,6 +62,7 @@ export function RouteList() {
       <Stack.Screen name="ChangeNamePage" component={ChangeNamePage} />
       <Stack.Screen name="ChangeDomainPage" component={ChangeDomainPage} />
       <Stack.Screen name="ChangeVersionPage" component={ChangeVersionPage} />
+      <Stack.Screen name="FileUploadPage" component={FileUploadPage} />
     </Stack.Navigator>
   );
 }

@@ -13,6 +13,7 @@ import {
   fileRequests,
   homeOf,
   iconColour,
+  madeHome as madeHomeOf,
   openFileManager,
   shownDialogText,
   shownNames,
@@ -55,14 +56,7 @@ const seededHome = [
   'white-list.txt',
 ];
 
-/** Makes the server's home folder on first use, with the files of its installation. */
-async function madeHome(): Promise<string> {
-  const server = standIn.service.state.servers.byId(running())!;
-  const world = standIn.service.state.nodeControl as unknown as {
-    homes: { ensure(s: typeof server): Promise<string> };
-  };
-  return world.homes.ensure(server);
-}
+const madeHome = () => madeHomeOf(standIn.service, running());
 
 async function typeName(name: string) {
   fireEvent.changeText(screen.getByTestId('create-name-field'), name);

@@ -1,9 +1,11 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as path from 'node:path';
 import { StyleSheet } from 'react-native';
 
+import { openDashboard } from '../../../jest/support/open-dashboard';
+import { currentPage } from '../../../jest/support/open-page';
+import { settle, type AppSetup } from '../../../jest/support/render-app';
 import { renderBody, type BodySetup } from '../../../jest/support/render-body';
-import { settle } from '../../../jest/support/render-app';
 import type { StandIn } from '../../../jest/support/stand-in';
 import type { RunningService } from '../../../service';
 import { dialogStack } from '../../core/dialogs/dialog-stack';
@@ -24,6 +26,15 @@ export function recordOf(
 /** The server's home folder on the stand-in's disk. */
 export const homeOf = (service: RunningService, id: number) =>
   path.join(service.dataDir, 'servers', String(id), 'home');
+
+/** The server's home folder, made on first use with the files of its installation, as the node does. */
+export function madeHome(service: RunningService, id: number): Promise<string> {
+  const server = service.state.servers.byId(id)!;
+  const world = service.state.nodeControl as unknown as {
+    homes: { ensure(s: typeof server): Promise<string> };
+  };
+  return world.homes.ensure(server);
+}
 
 /** The file-manager requests the stand-in's nodes have answered, as "GET /api/...", oldest first. */
 export function fileRequests(lines: string[]): string[] {
@@ -54,11 +65,43 @@ export async function openFileManager(
   return setup;
 }
 
+/**
+ * The whole app signed in, on the dashboard of `id` with its "File Manager" section chosen in the drawer and
+ * its first listing shown; the record takes `changes` (another node, say) before the section opens.
+ */
+export async function openFileManagerInApp(
+  service: RunningService,
+  id: number,
+  changes: Partial<ServerRecord> = {},
+): Promise<AppSetup> {
+  const setup = await openDashboard(service, id);
+  const { serverList } = setup.holders;
+  act(() =>
+    serverList.setServers(
+      serverList.servers.map((record) => (record.id === id ? { ...record, ...changes } : record)),
+    ),
+  );
+  fireEvent.press(screen.getByLabelText('Open drawer'));
+  await settle();
+  const drawer = within(screen.getByTestId('dashboard-drawer', { includeHiddenElements: true }));
+  fireEvent.press(drawer.getByLabelText('File Manager', { includeHiddenElements: true }));
+  await until(() => screen.queryByTestId('file-manager-page') !== null, 'the file manager');
+  await until(() => screen.queryByLabelText('Loading files') === null, 'the first listing');
+  return setup;
+}
+
+/** Presses the file manager's upload button and waits for the upload page. */
+export async function openUploadFromFileManager(): Promise<void> {
+  fireEvent.press(screen.getByLabelText('Upload Files'));
+  await until(() => currentPage() === 'FileUploadPage', 'the upload page');
+}
+
 /** Waits (in real time, at most 5 s) until `done()` holds, letting I/O and promises run. */
 export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
-  const started = Date.now();
+  // The fake clock stands still: the time is the process's own.
+  const started = process.hrtime.bigint();
   while (!done()) {
-    if (Date.now() - started > 5000) throw new Error(`gave up waiting for ${what}`);
+    if (process.hrtime.bigint() - started > 5_000_000_000n) throw new Error(`gave up waiting for ${what}`);
     await settle();
   }
 }
