@@ -13,6 +13,7 @@ import { BackAppBar } from '../core/back-app-bar';
 import { pageAnimation } from '../core/page-moves';
 import { PlainPage } from '../core/plain-page';
 import type { RouteParams } from '../core/routes';
+import { FileEditorPage } from '../server_content/file-editor-page';
 import { FileUploadPage } from '../server_content/file-upload-page';
 import { ChangeNamePage } from '../servers/change-name-page';
 import { CreateServerWizard } from '../servers/create-server-wizard';
@@ -63,6 +64,7 @@ export function RouteList() {
       <Stack.Screen name="ChangeDomainPage" component={ChangeDomainPage} />
       <Stack.Screen name="ChangeVersionPage" component={ChangeVersionPage} />
       <Stack.Screen name="FileUploadPage" component={FileUploadPage} />
+      <Stack.Screen name="FileEditorPage" component={FileEditorPage} />
     </Stack.Navigator>
   );
 }
