@@ -1,6 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useMemo, type ComponentProps } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, type ComponentProps, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  Text as PlainText,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { WaveSpinner } from '../core/dialogs/wave-spinner';
@@ -31,9 +41,11 @@ export function FileManagerPage({ serverId }: { serverId: number }) {
   const { actions, loaded } = state;
   const entries = useMemo(() => [...state.folders, ...state.files], [state.folders, state.files]);
 
+  const textColour = theme.app.mainText;
+  const nameStyle = useMemo(() => [styles.nameText, colourStyleOf(textColour)], [textColour]);
   const row = useCallback<ListRenderItem<FileEntry>>(
-    ({ item, index }) => <EntryRow entry={item} index={index} actions={actions} />,
-    [actions],
+    ({ item, index }) => <EntryRow entry={item} index={index} actions={actions} nameStyle={nameStyle} />,
+    [actions, nameStyle],
   );
 
   if (state.status === 'missing' || !record) return <MissingServerBody />;
@@ -68,8 +80,9 @@ export function FileManagerPage({ serverId }: { serverId: number }) {
           renderItem={row}
           keyExtractor={keyOfEntry}
           getItemLayout={rowLayout}
-          initialNumToRender={20}
-          maxToRenderPerBatch={20}
+          CellRendererComponent={FixedCell}
+          initialNumToRender={16}
+          maxToRenderPerBatch={4}
           windowSize={5}
         />
       ) : (
@@ -79,6 +92,14 @@ export function FileManagerPage({ serverId }: { serverId: number }) {
       )}
     </View>
   );
+}
+
+/**
+ * A cell of the list without the layout listener the list gives every cell: the rows' places come from their
+ * fixed height, and measuring each row as it mounts costs the most of a fast fling.
+ */
+function FixedCell({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return <View style={style}>{children}</View>;
 }
 
 const keyOfEntry = (entry: FileEntry, index: number) => entry.type + ':' + entry.path + ':' + index;
@@ -137,10 +158,34 @@ function Breadcrumb({ items, onTap }: { items: BreadcrumbItem[]; onTap: (item: B
   );
 }
 
-function iconColourOf(entry: FileEntry): string {
-  if (entry.type === 'dir') return FileColors.folder;
-  if (entry.is_zip === true) return FileColors.archive;
-  return entry.can_be_view === true ? FileColors.viewable : FileColors.other;
+// Each row draws its icons as glyphs of the icon font in plain texts, with styles made once: a folder of
+// thousands of entries scrolls through many rows a second.
+const glyphFont = MaterialIcons.getFontFamily();
+const glyph = (codePoint: number) => String.fromCodePoint(codePoint);
+const Glyphs = { folder: glyph(0xe2c7), file: glyph(0xe24d), delete: glyph(0xe872) } as const;
+const glyphStyles = StyleSheet.create({
+  folder: { fontFamily: glyphFont, fontSize: 24, color: FileColors.folder },
+  archive: { fontFamily: glyphFont, fontSize: 24, color: FileColors.archive },
+  viewable: { fontFamily: glyphFont, fontSize: 24, color: FileColors.viewable },
+  other: { fontFamily: glyphFont, fontSize: 24, color: FileColors.other },
+  delete: { fontFamily: glyphFont, fontSize: 24, color: FileColors.delete, padding: 8 },
+});
+
+// Made once per colour, as the other row styles are, rather than an inline style in every row.
+const colourStyles = new Map<string, TextStyle>();
+function colourStyleOf(color: string): TextStyle {
+  let style = colourStyles.get(color);
+  if (!style) {
+    style = StyleSheet.create({ text: { color } }).text;
+    colourStyles.set(color, style);
+  }
+  return style;
+}
+
+function iconStyleOf(entry: FileEntry) {
+  if (entry.type === 'dir') return glyphStyles.folder;
+  if (entry.is_zip === true) return glyphStyles.archive;
+  return entry.can_be_view === true ? glyphStyles.viewable : glyphStyles.other;
 }
 
 /** A folder or file row; it draws again only when its entry changes. */
@@ -148,45 +193,59 @@ const EntryRow = memo(function EntryRow({
   entry,
   index,
   actions,
+  nameStyle,
 }: {
   entry: FileEntry;
   index: number;
   actions: FileManagerActions;
+  nameStyle: StyleProp<TextStyle>;
 }) {
-  const theme = useAppTheme();
   const folder = entry.type === 'dir';
   const open = () => {
     if (folder) void actions.openFolder(entry.path);
     else if (entry.is_zip === true) actions.confirmUnzipFile(entry.path);
     else void actions.viewFile(entry.path);
   };
+  // Texts take the taps themselves where they can (a folder's name needs the long press of a Pressable):
+  // each element fewer in a row counts when a fling goes through thousands.
+  const name = (
+    <PlainText
+      numberOfLines={1}
+      style={folder ? nameStyle : [styles.fileName, nameStyle]}
+      accessibilityRole={folder ? undefined : 'button'}
+      accessibilityLabel={folder ? undefined : entry.name}
+      onPress={folder ? undefined : open}
+    >
+      {entry.name}
+    </PlainText>
+  );
   return (
     <View style={styles.row} testID={`entry-row-${index}`}>
-      <MaterialIcons
-        name={folder ? 'folder' : 'insert-drive-file'}
-        size={24}
-        color={iconColourOf(entry)}
-        testID={`entry-icon-${index}`}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={entry.name}
-        onPress={open}
-        onLongPress={folder ? () => actions.confirmZipEntry(entry.path) : undefined}
-        style={styles.name}
-      >
-        <Text numberOfLines={1} style={[styles.nameText, { color: theme.app.mainText }]}>
-          {entry.name}
-        </Text>
-      </Pressable>
-      <Pressable
+      <PlainText style={iconStyleOf(entry)} selectable={false}>
+        {folder ? Glyphs.folder : Glyphs.file}
+      </PlainText>
+      {folder ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={entry.name}
+          onPress={open}
+          onLongPress={() => actions.confirmZipEntry(entry.path)}
+          style={styles.name}
+        >
+          {name}
+        </Pressable>
+      ) : (
+        name
+      )}
+      <PlainText
         accessibilityRole="button"
         accessibilityLabel={'Delete ' + entry.name}
         onPress={() => actions.confirmDeleteEntry(entry.name, entry.path)}
-        style={styles.delete}
+        style={glyphStyles.delete}
+        selectable={false}
       >
-        <MaterialIcons name="delete" size={24} color={FileColors.delete} />
-      </Pressable>
+        {Glyphs.delete}
+      </PlainText>
     </View>
   );
 });
@@ -204,5 +263,5 @@ const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   name: { flex: 1, justifyContent: 'center', alignSelf: 'stretch', paddingHorizontal: 10 },
   nameText: { fontSize: 16 },
-  delete: { padding: 8 },
+  fileName: { flex: 1, paddingHorizontal: 10 },
 });

@@ -127,8 +127,9 @@ export const styleOf = (element: { props: { style?: unknown } }) =>
 
 /** The colour of the icon in front of a row. */
 export const iconColour = (name: string) => {
-  const index = shownNames().indexOf(name);
-  return styleOf(screen.getByTestId(`entry-icon-${index}`)).color;
+  const row = screen.getByTestId(`entry-row-${shownNames().indexOf(name)}`);
+  // The folder or file glyph of the icon font in front of the name.
+  return styleOf(within(row).getByText(/^[\ue2c7\ue24d]$/)).color;
 };
 
 /** The message of the top dialog, or null when none is open. */
