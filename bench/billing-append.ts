@@ -13,20 +13,16 @@
 // run it under their lock.
 //   flock /tmp/e2e.lock npm run bench:billing            (builds dist-e2e first)
 //   BENCH_SKIP_BUILD=1 PAGES=101 PER_PAGE=50 flock /tmp/e2e.lock npm run bench:billing
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, type Page, type Route } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Page, Route } from 'playwright-core';
 
 import { E2E_PORTS } from '../e2e/ports';
-import { buildWeb } from '../scripts/build-web';
-import { findChromium } from '../scripts/find-chromium';
-import { serveFolder } from '../scripts/static-server';
-import { startService } from '../service';
 import { billingTime } from '../service/store/billing';
+import { median, openBenchPage, quiet, runBench, startWebBench } from './support/web-bench';
 
 const PAGES = Number(process.env.PAGES ?? 101);
 const PER_PAGE = Number(process.env.PER_PAGE ?? 50);
 const OUT_DIR = 'dist-e2e';
-const QUIET_MS = 400;
 
 // Runs in the page before the app: a DevTools hook that watches every commit for the rows' props, and a mark
 // of the moment each billing reply's body has been read.
@@ -123,24 +119,8 @@ interface PageFigure {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('No Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)');
-  if (!process.env.BENCH_SKIP_BUILD || !existsSync(OUT_DIR)) {
-    buildWeb(OUT_DIR, {
-      webOrigin: `http://127.0.0.1:${E2E_PORTS.web}`,
-      datagramRelay: `ws://127.0.0.1:${E2E_PORTS.relay}`,
-    });
-  }
-  const site = await serveFolder(OUT_DIR, E2E_PORTS.app);
-  const service = await startService({ port: E2E_PORTS.web, relayPort: E2E_PORTS.relay } as Parameters<
-    typeof startService
-  >[0]);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const bench = await startWebBench(OUT_DIR, E2E_PORTS);
+  const { service } = bench;
   try {
     const account = service.state.accounts.register({
       username: 'Bencher',
@@ -163,28 +143,11 @@ async function main(): Promise<void> {
     service.state.billing.pageSize = PER_PAGE;
     const token = service.state.accounts.issueToken(account.value.id);
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    // tsx names inner functions through a helper of its own; give the page one as well.
-    await page.addInitScript({
-      content: 'var __name = (target) => target;\n(' + instrument.toString() + ')();',
+    const { context, page, busy } = await openBenchPage(bench, instrument, {
+      old_user: 'true',
+      access_token: token,
+      email: 'bench@zorvo.host',
     });
-    await page.goto(site.url + '/__blank');
-    await page.evaluate(
-      (values) => {
-        localStorage.clear();
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { old_user: 'true', access_token: token, email: 'bench@zorvo.host' },
-    );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const busy = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-        metrics: { name: string; value: number }[];
-      };
-      return metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
-    };
 
     // Each billing request waits here until the busy time has been read.
     let held: ((route: Route) => void) | null = null;
@@ -193,7 +156,7 @@ async function main(): Promise<void> {
       else void route.continue();
     });
 
-    await page.goto(site.url);
+    await page.goto(bench.site.url);
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
     await page.getByTestId('account-settings-button').click();
     await page.getByText('Billing History', { exact: false }).click();
@@ -303,7 +266,6 @@ async function main(): Promise<void> {
       () => document.querySelectorAll('[data-testid^="billing-row-"]').length,
     );
     const last = figures.slice(-10);
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     console.log('');
     console.log(
       `${PAGES} pages of ${PER_PAGE}: ${PAGES * PER_PAGE} entries in the list, ${listed} rows in the page`,
@@ -332,21 +294,7 @@ async function main(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
-    await service.close();
-    await site.close();
-  }
-}
-
-/** Waits until React has committed nothing for a while. */
-async function quiet(page: Page): Promise<void> {
-  for (;;) {
-    const idle = await page.evaluate(() => {
-      const commits = (window as unknown as { __bench: { commits: number[] } }).__bench.commits;
-      return performance.now() - (commits.at(-1) ?? 0);
-    });
-    if (idle >= QUIET_MS) return;
-    await page.waitForTimeout(QUIET_MS - idle + 10);
+    await bench.close();
   }
 }
 
@@ -356,10 +304,4 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);
