@@ -21,6 +21,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-bench-console/*',
       'dist-bench-console-string/*',
+      'dist-bench-files/*',
       'dist-e2e/*',
       'node_modules/*',
       '.expo/*',
