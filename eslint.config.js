@@ -76,6 +76,7 @@ module.exports = defineConfig([
       'dist-bench-console-string/*',
       'dist-bench-plugins/*',
       'dist-bench-plugins-quadratic/*',
+      'dist-bench-files/*',
       'dist-e2e/*',
       'node_modules/*',
       '.expo/*',

@@ -47,7 +47,7 @@ test('the drawer moves between the sections and back to the user panel', async (
 
   // The shown single entry leaves the drawer open; another one closes it and shows its page.
   await drawer(page).getByText('File Manager').click();
-  await page.getByTestId('section-file_manager').waitFor();
+  await page.getByTestId('file-manager-page').waitFor();
   await page.waitForTimeout(500);
   assert.equal(await drawerIsIn(page), false);
   await openDrawer(page);

@@ -32,7 +32,8 @@
 // (POST log-rate {rate}), sendLogBurst(id, count, text?) (POST log-burst {server_id, count, text}),
 // logSubscribers(id), consoleLines(id), failNextInstall(id) (POST server/{id} {install_will_fail: true}),
 // setBackupStreaming(on) (POST backup-mode {stream}), fillServerFiles(id, bytes, name?) (POST
-// server/{id}/fill {bytes, name}) for backups of a size worth measuring.
+// server/{id}/fill {bytes, name}) for backups of a size worth measuring, seedFolder(id, count, folder?) (POST
+// server/{id}/seed-folder {count, folder}) for a folder of that many entries.
 //
 // Plugin repository: pluginRepoUrl (webOrigin + "/repo") + "/releases.json" is the release list (every key of
 // the public repository's releases; a small list, or 10,000 releases with largePluginList), + "/r/{number}"

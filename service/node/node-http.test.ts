@@ -216,6 +216,25 @@ describe('file manager', () => {
     });
   });
 
+  it('lists a folder seeded with 5,000 entries through the control hook whole, in name order', async () => {
+    const seeded = await request(demo.service.webOrigin + `/__control/server/${id()}/seed-folder`, {
+      method: 'POST',
+      body: JSON.stringify({ count: 5000, folder: 'long list' }),
+    });
+    expect(seeded.json).toMatchObject({ status: 'success', data: { path: '/home/long list', count: 5000 } });
+    const listed = await get(id(), '/filemanager/view/folder?&path=' + encode('/home/long list'));
+    const list = listed.data.list as { type: string; name: string; is_zip: boolean }[];
+    expect(list).toHaveLength(5000);
+    expect(list.filter((entry) => entry.type === 'dir')).toHaveLength(500);
+    expect(list.filter((entry) => entry.is_zip)).toHaveLength(500);
+    expect(list.slice(0, 3).map((entry) => entry.name)).toEqual([
+      'archive 0006.zip',
+      'archive 0016.zip',
+      'archive 0026.zip',
+    ]);
+    fs.rmSync(path.join(home(id()), 'long list'), { recursive: true });
+  });
+
   it('creates, views, zips, unzips and deletes on the disk, names with spaces and ampersands included', async () => {
     const created = await get(id(), `/filemanager/create/folder?&foldername=${encode('a & b')}&path=/home`);
     expect(created).toMatchObject({ status: 'success' });

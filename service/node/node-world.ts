@@ -132,6 +132,32 @@ export class NodeWorld implements NodeControl {
     return '/home/' + parts.join('/');
   }
 
+  /**
+   * Fills `folder` (made if need be) with `count` entries for a long listing: every tenth a folder, the rest
+   * small files, some of them archives. Returns the folder's path as the app sees it.
+   */
+  async seedFolder(serverId: number, count: number, folder = 'many files'): Promise<string> {
+    const server = this.state.servers.byId(serverId);
+    if (!server) throw new Error(`no server ${serverId}`);
+    const home = await this.homes.ensure(server);
+    const parts = folder.split('/').filter((part) => part !== '' && part !== '.' && part !== '..');
+    const target = path.join(home, ...parts);
+    await fs.promises.mkdir(target, { recursive: true });
+    const width = String(count).length;
+    for (let from = 0; from < count; from += 500) {
+      const writes: Promise<unknown>[] = [];
+      for (let i = from; i < Math.min(count, from + 500); i++) {
+        const n = String(i + 1).padStart(width, '0');
+        if (i % 10 === 0)
+          writes.push(fs.promises.mkdir(path.join(target, `folder ${n}`), { recursive: true }));
+        else if (i % 10 === 5) writes.push(fs.promises.writeFile(path.join(target, `archive ${n}.zip`), ''));
+        else writes.push(fs.promises.writeFile(path.join(target, `file ${n}.txt`), `entry ${n}\n`));
+      }
+      await Promise.all(writes);
+    }
+    return parts.length === 0 ? '/home' : '/home/' + parts.join('/');
+  }
+
   async close(): Promise<void> {
     this.logs.close();
     await this.installs.close();

@@ -30,6 +30,8 @@ export interface NodeControl {
   setBackupStreaming(on: boolean): void;
   /** Adds a file of that many incompressible bytes to the server's folder; returns its path as the app sees it. */
   fillServerFiles(serverId: number, bytes: number, name?: string): Promise<string>;
+  /** Fills a folder of the server with `count` entries (every tenth a folder); returns its path as the app sees it. */
+  seedFolder(serverId: number, count: number, folder?: string): Promise<string>;
 }
 
 export interface StoreOptions {
@@ -119,6 +121,11 @@ export class ServiceState {
   fillServerFiles(serverId: number, bytes: number, name?: string): Promise<string> {
     if (!this.nodeControl) return Promise.reject(new Error('the nodes are not running'));
     return this.nodeControl.fillServerFiles(serverId, bytes, name);
+  }
+
+  seedFolder(serverId: number, count: number, folder?: string): Promise<string> {
+    if (!this.nodeControl) return Promise.reject(new Error('the nodes are not running'));
+    return this.nodeControl.seedFolder(serverId, count, folder);
   }
 
   nodeOf(server: Server): NodeAddress {

@@ -92,6 +92,23 @@ export function addControlRoutes(router: Router, state: ServiceState): void {
     return success({ path: written, bytes }, 'File added');
   });
 
+  // Fills a folder of the server with many entries, for listings of a length worth measuring.
+  router.post('/__control/server/:id/seed-folder', async (ctx) => {
+    const server = state.servers.byId(Number(ctx.params.id));
+    if (!server) return failure('Server not found.', 404);
+    const body = await readJsonObject(ctx.req);
+    if (!body.ok) return refusal(body);
+    const { count, folder } = body.value;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 100000) {
+      return failure('count must be an integer from 1 to 100000');
+    }
+    if (folder !== undefined && (typeof folder !== 'string' || folder.split('/').includes('..'))) {
+      return failure('folder must be a path inside the server folder');
+    }
+    const seeded = await state.seedFolder(server.id, count, folder);
+    return success({ path: seeded, count }, 'Folder seeded');
+  });
+
   router.get('/__control/mail', (ctx) => {
     const to = ctx.query.get('to');
     return success(to ? state.mailbox.to(to) : state.mailbox.sent, 'Mail sent by the service');

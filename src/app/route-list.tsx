@@ -10,6 +10,8 @@ import { OnboardingPage } from '../account/onboarding-page';
 import { SignUpPage } from '../account/sign-up-page';
 import { pageAnimation } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
+import { FileEditorPage } from '../server_content/file-editor-page';
+import { FileUploadPage } from '../server_content/file-upload-page';
 import { BackupDownloadPage } from '../server_content/backup-download-page';
 import { ChangeDomainPage } from '../servers/change-domain-page';
 import { DonationPage } from '../server_time/donation-page';
@@ -50,6 +52,8 @@ export function RouteList() {
       <Stack.Screen name="ChangeVersionPage" component={ChangeVersionPage} />
       <Stack.Screen name="BackupDownloadPage" component={BackupDownloadPage} />
       <Stack.Screen name="DonationPage" component={DonationPage} />
+      <Stack.Screen name="FileUploadPage" component={FileUploadPage} />
+      <Stack.Screen name="FileEditorPage" component={FileEditorPage} />
     </Stack.Navigator>
   );
 }

@@ -20,6 +20,9 @@ export type RouteParams = {
   /** `completion`: the number of the action to run once the archive is stored. */
   BackupDownloadPage: { serverId: number; completion?: number };
   DonationPage: { donorIgn: string; serverId: number; pageData: string };
+  /** `listing`: the key under which the file manager left its two reload callbacks. */
+  FileUploadPage: { serverId: number; folder: string; listing: number };
+  FileEditorPage: { serverId: number; filePath: string; fileText: string };
 };
 
 export type RouteName = keyof RouteParams;

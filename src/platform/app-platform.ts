@@ -4,6 +4,7 @@ import { createFetchHttp } from './shared/fetch-http';
 import { createRecordingNotifications } from './shared/recording-notifications';
 import { SIMULATED_ADS_PRIVATE_KEY, SIMULATED_STORE_PRIVATE_KEY } from './simulated/simulated-keys';
 import { createSimulatedServices } from './simulated/simulated-services';
+import { createInputFilePicker } from './web/input-file-picker';
 import { createLocalStorageSettings } from './web/local-storage-settings';
 import { createMemoryStorage } from './web/memory-storage';
 import { createNavigatorClipboard } from './web/navigator-clipboard';
@@ -38,5 +39,6 @@ export function createAppPlatform(options: AppPlatformOptions): Platform {
     admob: simulated.admob,
     unityAds: simulated.unityAds,
     Overlay: createSimulatedSheetsHost(simulated.sheets),
+    filePicker: createInputFilePicker(storage),
   };
 }

@@ -5,6 +5,7 @@ import type {
   AppStorage,
   ClipboardPort,
   DatagramPort,
+  FilePicker,
   HttpPort,
   InAppPurchaseStore,
   LocalNotifications,
@@ -27,6 +28,7 @@ export interface Platform {
   purchases: InAppPurchaseStore;
   admob: AdMobRewardedVideo;
   unityAds: UnityAds;
+  filePicker: FilePicker;
   /** Drawn over the whole app where a binding shows something of its own (the web build's simulated store). */
   Overlay?: ComponentType;
 }

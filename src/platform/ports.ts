@@ -271,3 +271,22 @@ export interface UnityAds {
     listener: (state: UnityAdState, message: string) => void,
   ): Promise<void>;
 }
+
+/** One file the user chose on the device. */
+export interface PickedFile {
+  /** The file's name, without folders. */
+  name: string;
+  /** Its size in bytes, as the picker reports it. */
+  size: number;
+  /** Where the app reads it from, in the storage's own form; its last piece is `name`. */
+  path: string;
+}
+
+/** The platform's file picker. */
+export interface FilePicker {
+  /**
+   * Lets the user choose several files at once, of any type. Null when the user cancels; rejects when the
+   * picker could not be shown or a chosen file could not be taken in.
+   */
+  pickFiles(): Promise<PickedFile[] | null>;
+}

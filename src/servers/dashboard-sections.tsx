@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { PlainPage } from '../core/plain-page';
 import { BackupsPage } from '../server_content/backups-page';
+import { FileManagerPage } from '../server_content/file-manager-page';
 import { BanListPage, OperatorListPage, WhitelistPage } from '../server_content/player-list-page';
 import { PluginInstallPage } from '../server_content/plugin-install-page';
 import { ServerTimePage } from '../server_time/server-time-page';
@@ -36,15 +36,6 @@ export function bodyKeyOf(selection: DashboardSelection): BodyKey {
   return selection.section;
 }
 
-// Sections whose pages are not built yet show a plain page that names them.
-function sectionNamed(name: string, key: BodyKey): ComponentType<BodyProps> {
-  function NamedSection() {
-    return <PlainPage name={name} testID={`section-${key}`} />;
-  }
-  NamedSection.displayName = `Section(${key})`;
-  return NamedSection;
-}
-
 /** The body page of each selection, given the server's id. This is the one place where bodies are chosen. */
 export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   information: ServerInfoPage,
@@ -54,7 +45,7 @@ export const sectionBodies: Record<BodyKey, ComponentType<BodyProps>> = {
   ban: BanListPage,
   op: OperatorListPage,
   whitelist: WhitelistPage,
-  file_manager: sectionNamed('File Manager', 'file_manager'),
+  file_manager: FileManagerPage,
   plugins: PluginInstallPage,
   backup: BackupsPage,
   extend_server: ServerTimePage,

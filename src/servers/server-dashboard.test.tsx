@@ -140,7 +140,7 @@ describe('the drawer entries', () => {
     expect(console.ticks).toBe(3);
     await openDrawer();
     await tap('File Manager');
-    expect(screen.getByTestId('section-file_manager')).toHaveTextContent('File Manager');
+    expect(screen.getByTestId('file-manager-page')).toBeTruthy();
     await settle(5000);
     expect(console.ticks).toBe(3);
     await openDrawer();
@@ -212,7 +212,7 @@ describe('the drawer entries', () => {
 });
 
 describe('the page guard in the dashboard', () => {
-  it("tells of an expired server's console after 2 seconds, but not once the user has left it", async () => {
+  it("tells of an expired server's console and file manager after 2 seconds, but not once the user has left them", async () => {
     await openDashboard(standIn.service, seed().servers.expired);
     await openDrawer();
     await tap('Console');
@@ -223,15 +223,19 @@ describe('the page guard in the dashboard', () => {
     fireEvent.press(screen.getByText('Oh well.'));
     await settle();
 
+    // Left within the 2 seconds, neither the file manager nor the console tells; the one shown then does.
     await openDrawer();
     await tap('File Manager');
+    await settle(EXPIRED_MESSAGE_DELAY_MS / 2);
     await openDrawer();
     await tap('Console');
     await settle(EXPIRED_MESSAGE_DELAY_MS / 2);
     await openDrawer();
     await tap('File Manager');
-    await settle(EXPIRED_MESSAGE_DELAY_MS * 2);
+    await settle(EXPIRED_MESSAGE_DELAY_MS - 1);
     expect(screen.queryByText(SERVER_EXPIRED_MESSAGE)).toBeNull();
+    await settle(1);
+    expect(screen.getAllByText(SERVER_EXPIRED_MESSAGE)).toHaveLength(1);
   });
 });
 

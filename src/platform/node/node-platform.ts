@@ -5,6 +5,7 @@ import { createSimulatedServices, type SimulatedServices } from '../simulated/si
 import type { SimulatedStore } from '../simulated/simulated-store';
 import { createRecordingNotifications, type RecordingNotifications } from '../shared/recording-notifications';
 import { createCapturedLog, type CapturedLog } from './captured-log';
+import { createFixturePicker, type FixturePicker } from './fixture-picker';
 import { createMemorySettings, type MemorySettings } from './memory-settings';
 import { createNodeDatagrams, type NodeDatagrams } from './node-datagrams';
 import { createNodeHttp } from './node-http';
@@ -22,6 +23,7 @@ export interface NodePlatform extends Platform {
   datagrams: NodeDatagrams;
   clipboard: RecordingClipboard;
   notifications: RecordingNotifications;
+  filePicker: FixturePicker;
   purchases: SimulatedStore;
   admob: SimulatedAdMob;
   unityAds: SimulatedUnityAds;
@@ -30,6 +32,7 @@ export interface NodePlatform extends Platform {
 }
 
 export function createNodePlatform(settings: Record<string, string> = {}): NodePlatform {
+  const storage = createNodeStorage();
   const http = createNodeHttp();
   // The reward callback is called once a test names the service's address.
   const simulated = createSimulatedServices({
@@ -43,7 +46,7 @@ export function createNodePlatform(settings: Record<string, string> = {}): NodeP
     http,
     urlLauncher: createRecordingLauncher(),
     log: createCapturedLog(),
-    storage: createNodeStorage(),
+    storage,
     datagrams: createNodeDatagrams(),
     clipboard: createRecordingClipboard(),
     notifications: createRecordingNotifications(),
@@ -51,5 +54,6 @@ export function createNodePlatform(settings: Record<string, string> = {}): NodeP
     admob: simulated.admob,
     unityAds: simulated.unityAds,
     simulated,
+    filePicker: createFixturePicker(storage),
   };
 }

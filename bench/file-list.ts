@@ -1,0 +1,318 @@
+// The file manager's list of a long folder in the web build in Chromium. For each folder size (SIZES, by
+// default 500 and 5,000 entries, seeded on the stand-in), the script opens the folder from the home listing
+// ROUNDS times and measures from the moment the browser has the listing's body:
+//   rows      until React has committed the folder's first row,
+//   frame     until the frame after that commit has been drawn,
+// then flings through the whole list, FLING_STEP pixels (by default a screenful) every frame from the first
+// row to the last, and reports the longest task while it scrolls (Chromium's "longtask" entries, 50 ms or
+// more), the longest gap between frames, the rows mounted during the fling, and the most rows in the page at
+// once. The renders are counted from React's commits through the DevTools hook, so the app carries no code
+// for it.
+//
+// Figures go to the console and to bench/results/file-list.json. It runs on ports of its own:
+//   npm run bench:files                                   (builds dist-bench-files first)
+//   BENCH_SKIP_BUILD=1 SIZES=5000 ROUNDS=9 FLING_STEP=240 npm run bench:files
+// BENCH_PROFILE=1 records the last opening and the fling as CPU profiles, BENCH_TRACE=1 the fling as a trace.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
+
+import { DEMO_EMAIL, DEMO_USERNAME } from '../service';
+import { median, openBenchPage, quiet, runBench, startWebBench } from './support/list-bench';
+
+const SIZES = (process.env.SIZES ?? '500,5000').split(',').map(Number);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+/** Pixels scrolled per frame in the fling: a screenful of rows (a fast fling on a phone is a third of it). */
+const FLING_STEP = Number(process.env.FLING_STEP ?? 720);
+const OUT_DIR = 'dist-bench-files';
+const PORTS = { web: 18987, relay: 18990, app: 18281 };
+
+interface Bench {
+  /** Set by the script: the listing whose body is timed, and the label of its first row. */
+  watchUrl: string;
+  watchLabel: string;
+  bodyAt: number;
+  rowAt: number;
+  frameAt: number;
+  commits: number[];
+  /** Rows mounted (drawn for the first time) since the count was last reset. */
+  mounts: number;
+  walkMs: number;
+  longTasks: [number, number][];
+  fling(step: number): Promise<Fling>;
+}
+
+interface Fling {
+  from: number;
+  to: number;
+  frames: number;
+  gap: number;
+  most: number;
+}
+
+// Runs in the page before the app: a DevTools hook that watches every commit for the rows, and a mark of the
+// moment the watched listing's body has been read.
+function instrument() {
+  interface Fiber {
+    child: Fiber | null;
+    sibling: Fiber | null;
+    alternate: Fiber | null;
+    memoizedProps: { testID?: unknown; accessibilityLabel?: unknown } | null;
+  }
+  const rowId = /^entry-row-\d+$/;
+  const seen = new WeakSet<Fiber>();
+  const bench: Bench = {
+    watchUrl: '',
+    watchLabel: '',
+    bodyAt: 0,
+    rowAt: 0,
+    frameAt: 0,
+    commits: [],
+    mounts: 0,
+    walkMs: 0,
+    longTasks: [],
+    // From the first row to the last, one step a frame, with the rows in the page counted now and then (not
+    // every frame, so as not to weigh on the frames measured).
+    fling: (step) =>
+      new Promise((resolve) => {
+        const list = document.querySelector<HTMLElement>('[data-testid="file-list"]')!;
+        const from = performance.now();
+        let last = from;
+        let frames = 0;
+        let gap = 0;
+        let most = 0;
+        const next = (now: number) => {
+          gap = Math.max(gap, now - last);
+          last = now;
+          frames += 1;
+          if (frames % 10 === 0)
+            most = Math.max(most, document.querySelectorAll('[data-testid^="entry-row-"]').length);
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+            resolve({ from, to: performance.now(), frames, gap, most });
+            return;
+          }
+          list.scrollTop += step;
+          requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+  };
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) bench.longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  (window as unknown as { __bench: Bench }).__bench = bench;
+
+  let nextId = 1;
+  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: object }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => nextId++,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      const at = performance.now();
+      const stack: Fiber[] = [root.current];
+      while (stack.length > 0) {
+        const fiber = stack.pop()!;
+        const props = fiber.memoizedProps;
+        if (props && typeof props.testID === 'string' && rowId.test(props.testID)) {
+          if (!seen.has(fiber) && !(fiber.alternate && seen.has(fiber.alternate))) bench.mounts++;
+          seen.add(fiber);
+        }
+        if (props && bench.bodyAt > 0 && bench.rowAt === 0 && props.accessibilityLabel === bench.watchLabel) {
+          bench.rowAt = at;
+          requestAnimationFrame(() => setTimeout(() => (bench.frameAt = performance.now())));
+        }
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+      bench.commits.push(at);
+      bench.walkMs += performance.now() - at;
+    },
+  };
+
+  const text = Response.prototype.text;
+  Response.prototype.text = async function (this: Response) {
+    const body = await text.call(this);
+    if (bench.watchUrl && this.url.endsWith(bench.watchUrl)) bench.bodyAt = performance.now();
+    return body;
+  };
+}
+
+const benchOf = (page: Page) =>
+  page.evaluate(() => {
+    const bench = (window as unknown as { __bench: Bench }).__bench;
+    return {
+      bodyAt: bench.bodyAt,
+      rowAt: bench.rowAt,
+      frameAt: bench.frameAt,
+      mounts: bench.mounts,
+      longTasks: bench.longTasks,
+    };
+  });
+
+/** With BENCH_PROFILE set, the last opening and the fling are recorded as CPU profiles in bench/results/. */
+async function startProfile(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  return cdp;
+}
+
+async function stopProfile(cdp: CDPSession, name: string): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+  mkdirSync('bench/results', { recursive: true });
+  writeFileSync(`bench/results/${name}.cpuprofile`, JSON.stringify(profile));
+  await cdp.detach();
+}
+
+/** With BENCH_TRACE set, the fling is recorded as a Chromium trace (open it in the DevTools' Performance panel). */
+async function startTrace(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.gc,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  return cdp;
+}
+
+async function stopTrace(cdp: CDPSession, name: string): Promise<void> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }: { value: unknown[] }) => events.push(...value));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  mkdirSync('bench/results', { recursive: true });
+  writeFileSync(`bench/results/${name}.trace.json`, JSON.stringify({ traceEvents: events }));
+  await cdp.detach();
+}
+
+interface SizeFigures {
+  entries: number;
+  rowsMs: number[];
+  frameMs: number[];
+  flingMs: number;
+  flingFrames: number;
+  longestTaskMs: number;
+  longestFrameGapMs: number;
+  rowsMounted: number;
+  mostRowsInPage: number;
+  rowsInPageAtEnd: number;
+}
+
+async function measureSize(page: Page, entries: number): Promise<SizeFigures> {
+  const folder = `list ${entries}`;
+  const watchLabel = `folder ${'1'.padStart(String(entries).length, '0')}`;
+  const lastRow = `entry-row-${entries - 1}`;
+  await page.evaluate(
+    ({ url, label }) =>
+      Object.assign((window as unknown as { __bench: Bench }).__bench, { watchUrl: url, watchLabel: label }),
+    { url: '/filemanager/view/folder?&path=/home/list%20' + entries, label: watchLabel },
+  );
+  const rowsMs: number[] = [];
+  const frameMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await page.evaluate(() =>
+      Object.assign((window as unknown as { __bench: Bench }).__bench, { bodyAt: 0, rowAt: 0, frameAt: 0 }),
+    );
+    const profiling = process.env.BENCH_PROFILE && round === ROUNDS - 1 ? await startProfile(page) : null;
+    await page.getByRole('button', { name: folder, exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.frameAt > 0);
+    await quiet(page);
+    if (profiling) await stopProfile(profiling, `file-list-open-${entries}`);
+    const seen = await benchOf(page);
+    rowsMs.push(seen.rowAt - seen.bodyAt);
+    frameMs.push(seen.frameAt - seen.bodyAt);
+    if (round < ROUNDS - 1) {
+      await page.getByTestId('breadcrumb-0').click();
+      await page.getByRole('button', { name: folder, exact: true }).waitFor();
+      await quiet(page);
+    }
+  }
+
+  await page.evaluate(() => Object.assign((window as unknown as { __bench: Bench }).__bench, { mounts: 0 }));
+  const profiling = process.env.BENCH_PROFILE ? await startProfile(page) : null;
+  const tracing = process.env.BENCH_TRACE ? await startTrace(page) : null;
+  const fling = await page.evaluate(
+    (step) => (window as unknown as { __bench: Bench }).__bench.fling(step),
+    FLING_STEP,
+  );
+  await page.getByTestId(lastRow).waitFor({ state: 'attached', timeout: 10_000 });
+  await quiet(page);
+  if (profiling) await stopProfile(profiling, `file-list-fling-${entries}`);
+  if (tracing) await stopTrace(tracing, `file-list-fling-${entries}`);
+  const after = await benchOf(page);
+  const rowsInPageAtEnd = await page.evaluate(
+    () => document.querySelectorAll('[data-testid^="entry-row-"]').length,
+  );
+  const settledAt = await page.evaluate(() => performance.now());
+  const longestTaskMs = Math.max(
+    0,
+    ...after.longTasks.filter(([start]) => start >= fling.from && start <= settledAt).map(([, d]) => d),
+  );
+  // Back to the home folder for the next size.
+  await page.getByTestId('breadcrumb-0').click();
+  await quiet(page);
+  return {
+    entries,
+    rowsMs,
+    frameMs,
+    flingMs: fling.to - fling.from,
+    flingFrames: fling.frames,
+    longestTaskMs,
+    longestFrameGapMs: fling.gap,
+    rowsMounted: after.mounts,
+    mostRowsInPage: Math.max(fling.most, rowsInPageAtEnd),
+    rowsInPageAtEnd,
+  };
+}
+
+async function main(): Promise<void> {
+  const bench = await startWebBench(OUT_DIR, PORTS, { logRate: 0 });
+  try {
+    const { service } = bench;
+    const serverId = service.seed!.servers.running;
+    for (const entries of SIZES) await service.state.seedFolder(serverId, entries, `list ${entries}`);
+    const account = service.state.accounts.byEmail(DEMO_EMAIL)!;
+    const { page, context } = await openBenchPage(bench, instrument, {
+      old_user: 'true',
+      access_token: service.state.accounts.issueToken(account.id),
+      username: DEMO_USERNAME,
+    });
+
+    await page.goto(bench.site.url);
+    const card = page.getByTestId(`server-card-${serverId}`);
+    await card.waitFor({ timeout: 20_000 });
+    await card.click();
+    await page.getByTestId('server-info-page').waitFor();
+    await page.getByLabel('Open drawer').click();
+    await page.getByTestId('dashboard-drawer').getByText('File Manager').click();
+    await page.getByTestId('file-manager-page').waitFor();
+    await page.getByRole('button', { name: `list ${SIZES[0]}`, exact: true }).waitFor();
+    await quiet(page);
+
+    const figures: SizeFigures[] = [];
+    for (const entries of SIZES) {
+      const f = await measureSize(page, entries);
+      figures.push(f);
+      console.log(
+        `${String(entries).padStart(6)} entries: first rows ${median(f.rowsMs).toFixed(1)} ms (median of ${f.rowsMs.length}, ` +
+          `max ${Math.max(...f.rowsMs).toFixed(1)}), drawn ${median(f.frameMs).toFixed(1)} ms; ` +
+          `fling ${f.flingFrames} frames in ${f.flingMs.toFixed(0)} ms, longest task ${f.longestTaskMs.toFixed(0)} ms ` +
+          `(0: none of 50 ms or more), longest frame gap ${f.longestFrameGapMs.toFixed(0)} ms, ` +
+          `rows mounted ${f.rowsMounted}, most rows in the page ${f.mostRowsInPage} (${f.rowsInPageAtEnd} at the end)`,
+      );
+    }
+    mkdirSync('bench/results', { recursive: true });
+    writeFileSync(
+      'bench/results/file-list.json',
+      JSON.stringify({ rounds: ROUNDS, flingStep: FLING_STEP, figures }, null, 2) + '\n',
+    );
+    await context.close();
+  } finally {
+    await bench.close();
+  }
+}
+
+runBench(main);

@@ -1,0 +1,37 @@
+import type { FilePicker, PickedFile } from '../ports';
+import type { MemoryStorage } from './memory-storage';
+
+/**
+ * The browser's file chooser, through a hidden `<input type="file" multiple>`. Each chosen File goes into the
+ * memory storage, in a temporary folder of its own under its own name, which the upload reads it from; the
+ * browser keeps the bytes on disk.
+ */
+export function createInputFilePicker(storage: MemoryStorage, doc: Document = document): FilePicker {
+  return {
+    pickFiles() {
+      return new Promise<FileList | null>((resolve) => {
+        const input = doc.createElement('input');
+        input.type = 'file';
+        input.multiple = true;
+        input.style.display = 'none';
+        const done = (files: FileList | null) => {
+          input.remove();
+          resolve(files);
+        };
+        input.addEventListener('change', () => done(input.files));
+        input.addEventListener('cancel', () => done(null));
+        doc.body.appendChild(input);
+        input.click();
+      }).then(async (files) => {
+        if (files === null || files.length === 0) return null;
+        const picked: PickedFile[] = [];
+        for (const file of Array.from(files)) {
+          const path = (await storage.createTemporaryDirectory()) + '/' + file.name;
+          storage.putFile(path, file);
+          picked.push({ name: file.name, size: file.size, path });
+        }
+        return picked;
+      });
+    },
+  };
+}

@@ -1,0 +1,209 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { currentPage } from '../../jest/support/open-page';
+import type { AppSetup } from '../../jest/support/render-app';
+import { startScriptedNode } from '../../jest/support/scripted-node';
+import { withStandIn } from '../../jest/support/stand-in';
+import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
+import { dialogStack } from '../core/dialogs/dialog-stack';
+import { pushPage } from '../core/page-moves';
+import {
+  closeDialogs,
+  fileRequests,
+  madeHome,
+  openFileManagerInApp,
+  shownDialogText,
+  until,
+  untilLoaded,
+} from './__tests__/file-kit';
+import { savedFileOf } from './file-editor-page';
+
+const seenLines: string[] = [];
+const standIn = withStandIn({
+  perTest: true,
+  fakeClock: true,
+  options: () => ({ log: (line) => seenLines.push(line) }),
+});
+afterEach(() => {
+  closeDialogs();
+  seenLines.splice(0);
+});
+
+const running = () => standIn.service.seed!.servers.running;
+const requests = () => fileRequests(seenLines);
+const uploads = () => requests().filter((line) => line.startsWith('POST'));
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const editorText = () => screen.getByTestId('editor-text').props.value as string;
+/** What the save's temporary folders left behind in the app's temporary directory. */
+const leftInTemporary = (setup: AppSetup) => fs.readdirSync(path.join(setup.platform.storage.root(), 'tmp'));
+
+/** Opens the file manager, walks into `folders` and taps `file`, which opens the editor on its text. */
+async function openEditor(file: string, ...folders: string[]): Promise<AppSetup> {
+  const setup = await openFileManagerInApp(standIn.service, running());
+  for (const folder of folders) {
+    press(folder);
+    await untilLoaded();
+  }
+  press(file);
+  await until(() => currentPage() === 'FileEditorPage', 'the editor');
+  await act(async () => {});
+  return setup;
+}
+
+async function saveAndWait(): Promise<void> {
+  press('SAVE');
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await until(
+    () =>
+      screen.queryByLabelText('Loading') === null &&
+      (currentPage() !== 'FileEditorPage' || dialogStack.entries.length > 0),
+    'the save',
+  );
+}
+
+test.each([
+  ['/home/plugins/x/config.yml', 'config.yml', '/home/plugins/x'],
+  ['/home/server.properties', 'server.properties', '/home'],
+  ['/motd.txt', 'motd.txt', '/home'],
+  ['motd.txt', 'motd.txt', 'motd.txt'],
+])('%s saves as %s into %s', (filePath, name, folder) => {
+  expect(savedFileOf(filePath)).toEqual({ name, folder });
+});
+
+describe('saving', () => {
+  it('sends letters beyond ASCII as UTF-8 into the file, which opens again with the same text', async () => {
+    const setup = await openEditor('my notes.txt');
+    expect(editorText()).toBe('Notes for Survival World\n- back up before updating\n');
+    const edited = 'Grüße aus Köln ✓\n世界 — 2 €\n';
+    fireEvent.changeText(screen.getByTestId('editor-text'), edited);
+    await saveAndWait();
+    expect(currentPage()).toBe('ServerDashboard');
+    expect(dialogStack.entries).toHaveLength(0);
+    const onDisk = fs.readFileSync(path.join(await madeHome(standIn.service, running()), 'my notes.txt'));
+    expect(onDisk.equals(Buffer.from(edited, 'utf8'))).toBe(true);
+    expect(requests().slice(-2)).toEqual([
+      'GET /filemanager/view/file?&path=/home/my%20notes.txt',
+      'POST /filemanager/upload/file?&path=/home',
+    ]);
+    expect(setup.platform.log.lines).toContain('Saving to path: /home/my notes.txt');
+    await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
+
+    press('my notes.txt');
+    await until(() => currentPage() === 'FileEditorPage', 'the editor again');
+    expect(editorText()).toBe(edited);
+  });
+
+  it('uploads an unchanged text into a folder with a blank in its path, and closes', async () => {
+    const folder = path.join(await madeHome(standIn.service, running()), 'my plugins', 'x');
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'config.yml'), 'enabled: true\n');
+    const setup = await openEditor('config.yml', 'my plugins', 'x');
+    await saveAndWait();
+    expect(currentPage()).toBe('ServerDashboard');
+    expect(uploads()).toEqual(['POST /filemanager/upload/file?&path=/home/my%20plugins/x']);
+    expect(fs.readFileSync(path.join(folder, 'config.yml'), 'utf8')).toBe('enabled: true\n');
+    await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
+  });
+
+  it('keeps the text after a "fail", and saves it again through a new temporary folder', async () => {
+    const setup = await openEditor('ops.txt');
+    const made = jest.spyOn(setup.platform.storage, 'createTemporaryDirectory');
+    fireEvent.changeText(screen.getByTestId('editor-text'), 'Steve\n');
+    const target = path.join(await madeHome(standIn.service, running()), 'ops.txt');
+    fs.rmSync(target);
+    fs.mkdirSync(target);
+    await saveAndWait();
+    expect(shownDialogText()).toBe('Oof | "ops.txt" is a folder on the server. | Oh well.');
+    expect(currentPage()).toBe('FileEditorPage');
+    expect(editorText()).toBe('Steve\n');
+    await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
+
+    closeDialogs();
+    fs.rmdirSync(target);
+    await saveAndWait();
+    expect(currentPage()).toBe('ServerDashboard');
+    expect(fs.readFileSync(target, 'utf8')).toBe('Steve\n');
+    expect(uploads()).toHaveLength(2);
+    const folders = await Promise.all(made.mock.results.map((result) => result.value));
+    expect(new Set(folders).size).toBe(2);
+  });
+
+  it.each([
+    ['an unknown status', 'later', 'Save File Err.1'],
+    ['no reply', 'cut', CONNECTION_MESSAGE],
+  ])(
+    'after %s the editor keeps the text and tells why, leaving no temporary file',
+    async (_, answer, message) => {
+      const node = await startScriptedNode();
+      node.handle = (req, res) =>
+        answer === 'cut' ? req.socket.destroy() : res.end(`{"status":"${answer}"}`);
+      try {
+        const setup = await openEditor('ops.txt');
+        const { serverList } = setup.holders;
+        act(() =>
+          serverList.setServers(
+            serverList.servers.map((record) => ({
+              ...record,
+              node_ip: '127.0.0.1',
+              node_web_port: node.port,
+            })),
+          ),
+        );
+        fireEvent.changeText(screen.getByTestId('editor-text'), 'Alex\n');
+        await saveAndWait();
+        expect(shownDialogText()).toBe(`Oof | ${message} | Oh well.`);
+        expect(editorText()).toBe('Alex\n');
+        await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
+      } finally {
+        await node.close();
+      }
+    },
+  );
+
+  it('a temporary file that cannot be written closes the LoadingDialog, says so and leaves no folder', async () => {
+    const setup = await openEditor('ops.txt');
+    jest.spyOn(setup.platform.storage, 'writeText').mockRejectedValueOnce(new Error('disk full'));
+    await saveAndWait();
+    expect(shownDialogText()).toBe(
+      'Oof | Unable to save: the file could not be written on this device. | Oh well.',
+    );
+    expect(uploads()).toEqual([]);
+    await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
+  });
+});
+
+it.each([
+  ['/home/..', '..'],
+  ['/home/.', '.'],
+  ['/home/plugins/', ''],
+  ['/home/a\\..\\b.txt', 'a\\..\\b.txt'],
+])(
+  'refuses to save %s, whose name would lead the temporary file elsewhere, and writes nothing',
+  async (filePath, name) => {
+    const setup = await openFileManagerInApp(standIn.service, running());
+    const made = jest.spyOn(setup.platform.storage, 'createTemporaryDirectory');
+    act(() => pushPage('FileEditorPage', { serverId: running(), filePath, fileText: 'text' }));
+    await act(async () => {});
+    press('SAVE');
+    await act(async () => {});
+    expect(shownDialogText()).toBe(
+      `Oof | Unable to save: "${name}" is not a file name that can be saved. | Oh well.`,
+    );
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(made).not.toHaveBeenCalled();
+    expect(uploads()).toEqual([]);
+    expect(currentPage()).toBe('FileEditorPage');
+  },
+);
+
+it('CANCEL closes the editor without saving', async () => {
+  await openEditor('ops.txt');
+  fireEvent.changeText(screen.getByTestId('editor-text'), 'changed');
+  press('CANCEL');
+  await act(async () => {});
+  expect(currentPage()).toBe('ServerDashboard');
+  expect(uploads()).toEqual([]);
+  expect(fs.readFileSync(path.join(await madeHome(standIn.service, running()), 'ops.txt'), 'utf8')).toBe('');
+});
