@@ -35,7 +35,8 @@ export async function renderBody(
 ): Promise<BodySetup> {
   resetSettings();
   if (options.webOrigin) overrideSettings({ webOrigin: options.webOrigin });
-  dialogStack.clear();
+  // A page from an earlier render may still be showing the dialogs.
+  act(() => dialogStack.clear());
   const platform = createNodePlatform(options.settings);
   options.adjust?.(platform);
   const holders = await bootApp(platform);

@@ -140,7 +140,7 @@ describe('Sign Out', () => {
     'after %s: the token is deleted before the LoginPage replaces the HomeShell, no message',
     async (_, arrange, logged) => {
       const setup = await openSettings();
-      await arrange(setup);
+      await act(() => arrange(setup));
       // Whether a token is stored at the moment the LoginPage first shows.
       let tokenAtLogin: boolean | null = null;
       const stopWatching = navigationRef.addListener('state', () => {
