@@ -1,2 +1,6 @@
 // Shared test set-up: nothing of the app's own is mocked here.
-export {};
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
+// Unmount what a test rendered the moment it ends: the library's own clean-up first waits a turn, and a
+// datagram or reply landing in that turn would update a page outside act.
+afterEach(() => cleanupAsync());

@@ -18,7 +18,8 @@ export async function renderApp(
 ): Promise<AppSetup> {
   resetSettings();
   if (options.webOrigin) overrideSettings({ webOrigin: options.webOrigin });
-  dialogStack.clear();
+  // A page from an earlier render may still be showing the dialogs.
+  act(() => dialogStack.clear());
   const platform = createNodePlatform(options.settings);
   const holders = await bootApp(platform);
   await holders.theme.ready;

@@ -38,7 +38,8 @@ export async function renderBody(
   resetSettings();
   if (options.webOrigin) overrideSettings({ webOrigin: options.webOrigin });
   if (options.appSettings) overrideSettings(options.appSettings);
-  dialogStack.clear();
+  // A page from an earlier render may still be showing the dialogs.
+  act(() => dialogStack.clear());
   const platform = createNodePlatform(options.settings);
   options.adjust?.(platform);
   const holders = await bootApp(platform);

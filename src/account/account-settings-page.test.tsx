@@ -10,7 +10,6 @@ import { DEMO_EMAIL } from '../../service';
 import { navigationRef } from '../core/page-moves';
 import { overrideSettings } from '../core/settings';
 import { darkTheme, lightTheme } from '../core/themes';
-import { REQUEST_LIMIT_MS } from '../core/web-api-client';
 
 const standIn = withStandIn({ perTest: true, fakeClock: true, signIn: true });
 
@@ -141,7 +140,7 @@ describe('Sign Out', () => {
     'after %s: the token is deleted before the LoginPage replaces the HomeShell, no message',
     async (_, arrange, logged) => {
       const setup = await openSettings();
-      await arrange(setup);
+      await act(() => arrange(setup));
       // Whether a token is stored at the moment the LoginPage first shows.
       let tokenAtLogin: boolean | null = null;
       const stopWatching = navigationRef.addListener('state', () => {
@@ -151,7 +150,7 @@ describe('Sign Out', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
       expect(screen.getByLabelText('Loading')).toBeTruthy();
-      await settleUntil(() => currentPage() === 'LoginPage', 10, REQUEST_LIMIT_MS / 5);
+      await settleUntil(() => currentPage() === 'LoginPage', 10, 6000);
       stopWatching();
 
       expect(tokenAtLogin).toBe(false);

@@ -7,7 +7,6 @@ import { settle } from '../../jest/support/render-app';
 import { withStandIn } from '../../jest/support/stand-in';
 import { DEMO_EMAIL } from '../../service';
 import { Palette } from '../core/themes';
-import { RESET_SENT } from './forgot-password-page';
 
 const standIn = withStandIn({ perTest: true, fakeClock: true });
 
@@ -43,8 +42,9 @@ test('"success" closes the page and says a reset mail was sent; the mail went to
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await settleUntil(() => screen.queryByText('UwU') !== null);
 
-  expect(screen.getByText(RESET_SENT)).toBeTruthy();
-  expect(RESET_SENT).toBe("We've sent you a password reset email. Please verify it to apply changes.");
+  expect(
+    screen.getByText("We've sent you a password reset email. Please verify it to apply changes."),
+  ).toBeTruthy();
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(currentPage()).toBe('LoginPage');
   expect(standIn.service.state.mailbox.to(DEMO_EMAIL).map((mail) => mail.subject)).toEqual([

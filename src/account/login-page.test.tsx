@@ -7,10 +7,8 @@ import { currentPage, settleUntil } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
 import { withStandIn } from '../../jest/support/stand-in';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME } from '../../service';
-import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
 import { serverRecordFromJson } from '../core/holders/server-record';
 import { Palette } from '../core/themes';
-import { SESSION_NOT_SAVED } from './login-page';
 
 let requests: string[];
 const standIn = withStandIn({
@@ -146,7 +144,7 @@ describe('signIn against the stand-in', () => {
     pressSubmit();
     await settleUntil(dialogShown('Oof'));
 
-    expect(screen.getByText(SESSION_NOT_SAVED)).toBeTruthy();
+    expect(screen.getByText('Unable to save your sign-in on this device. Please try again.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(currentPage()).toBe('LoginPage');
     expect(platform.secureSettings.values.has('access_token')).toBe(false);
@@ -166,7 +164,7 @@ describe('signIn against the stand-in', () => {
     fillIn(DEMO_EMAIL, DEMO_PASSWORD);
     pressSubmit();
     await settleUntil(dialogShown('Oof'));
-    expect(screen.getByText(SESSION_NOT_SAVED)).toBeTruthy();
+    expect(screen.getByText('Unable to save your sign-in on this device. Please try again.')).toBeTruthy();
     expect(platform.secureSettings.values.has('access_token')).toBe(false);
     expect(currentPage()).toBe('LoginPage');
   });
@@ -202,7 +200,12 @@ describe('odd login replies', () => {
       'Login Err.1',
       {},
     ],
-    ['a body that is not JSON', '<html>502</html>', CONNECTION_MESSAGE, {}],
+    [
+      'a body that is not JSON',
+      '<html>502</html>',
+      'Connection Err. Please check your internet & try again later.',
+      {},
+    ],
     ['"fail" without a message', '{"status":"fail"}', 'Login Err.1', {}],
   ])('%s: the ErrorDialog, and nothing is stored', async (_, body, message, expected) => {
     const odd = await startFixedReplyServer(body);

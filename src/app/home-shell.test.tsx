@@ -7,7 +7,6 @@ import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../service';
 import { signIn } from '../../service/test-kit';
 import { closeTop } from '../core/page-moves';
-import { START_DELAY_MS } from './start-page';
 
 const standIn = withStandIn();
 withFakeClock();
@@ -21,7 +20,7 @@ async function openHomeShell(): Promise<AppSetup & { viewOffsets: number[] }> {
     webOrigin: standIn.service.webOrigin,
     settings: { old_user: 'true', access_token: token },
   });
-  await settle(START_DELAY_MS);
+  await settle(3000);
   await settleUntil(() => currentPage() === 'HomeShell');
   fireEvent(screen.getByTestId('home-tabs'), 'layout', {
     nativeEvent: { layout: { width: WIDTH, height: 700 } },

@@ -8,7 +8,6 @@ import { DEMO_EMAIL } from '../../service';
 import { navigationRef, replacePage } from '../core/page-moves';
 import { overrideSettings } from '../core/settings';
 import { darkTheme, lightTheme } from '../core/themes';
-import { START_DELAY_MS } from './start-page';
 
 const standIn = withStandIn();
 withFakeClock();
@@ -19,9 +18,9 @@ function demoToken(): string {
   return standIn.service.state.accounts.issueToken(account.id);
 }
 
-/** Runs out the start page's delay and lets the check chain finish over loopback. */
-async function passDelay(): Promise<void> {
-  await settle(START_DELAY_MS);
+/** Runs out the logo's 3 seconds (or the `ms` left of them) and lets the check chain finish over loopback. */
+async function passDelay(ms = 3000): Promise<void> {
+  await settle(ms);
   for (let i = 0; i < 20; i++) await settle();
 }
 
@@ -36,9 +35,9 @@ async function start(
 
 test('a fresh install shows the onboarding after 3 seconds; "Get Started" returns to the logo, then sign-in', async () => {
   const { platform } = await start({});
-  await settle(START_DELAY_MS - 1);
+  await settle(2999);
   expect(screen.queryByText('Free Hosting Option')).toBeNull();
-  await passDelay();
+  await passDelay(1);
   expect(screen.getByText('Free Hosting Option')).toBeTruthy();
   expect(screen.queryByText('Get Started')).toBeNull();
   fireEvent.press(screen.getByText('skip'));
@@ -131,7 +130,7 @@ describe('one start-up run at a time', () => {
     // The covered start page ran nothing: one run, the newest page's, ended here.
     expect(count(platform.log.lines, 'Checking if old user')).toBe(1);
     fireEvent.press(screen.getByText('Try again'));
-    await settle(START_DELAY_MS - 1);
+    await settle(2999);
     expect(routeNames()).toEqual(['HomeShell', 'StartPage', 'StartPage']);
     await passDelay();
     expect(routeNames()).toEqual(['HomeShell', 'StartPage', 'ConnectionErrorPage']);
@@ -161,7 +160,7 @@ describe('one start-up run at a time', () => {
       };
       platform.log.lines.length = 0;
       act(() => void platform.notifications.tap());
-      await settle(midCheck ? START_DELAY_MS : 1500);
+      await settle(midCheck ? 3000 : 1500);
       if (midCheck) await settleUntil(() => platform.log.lines.includes('Validating Token'));
       expect(routeNames()).toEqual(['HomeShell', 'StartPage']);
 
@@ -170,7 +169,7 @@ describe('one start-up run at a time', () => {
       for (let i = 0; i < 10; i++) await settle();
       // The covered page's answer has made no move; the newer page still waits out its own 3 seconds.
       expect(routeNames()).toEqual(['HomeShell', 'StartPage', 'StartPage']);
-      await settle(START_DELAY_MS - 1);
+      await settle(2999);
       expect(routeNames()).toEqual(['HomeShell', 'StartPage', 'StartPage']);
       await passDelay();
       expect(routeNames()).toEqual(['HomeShell', 'StartPage', 'HomeShell']);

@@ -35,11 +35,20 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
+/** Starts the action inside act, as a press would: its LoadingDialog opens at once. */
+function startAction(options: Parameters<typeof runAction>[0]): ReturnType<typeof runAction> {
+  let done!: ReturnType<typeof runAction>;
+  act(() => {
+    done = runAction(options);
+  });
+  return done;
+}
+
 /** Starts a rename whose request waits until `send()` is called, so the LoadingDialog can be seen. */
 async function rename(onSuccess: jest.Mock = jest.fn()) {
   let send!: () => void;
   const gate = new Promise<void>((resolve) => (send = resolve));
-  const done = runAction({
+  const done = startAction({
     request: async () => {
       await gate;
       return liveWebClient().webPost('/user/servers/7/name/change', { name: 'Lobby' });
@@ -133,7 +142,7 @@ test('the message dialog closes by its button, and each stacked dialog closes on
 
 describe('holdLoading', () => {
   async function hold(onSuccess: jest.Mock) {
-    const done = runAction({
+    const done = startAction({
       request: () => liveWebClient().webPost('/user/servers/7/name/change', { name: 'Lobby' }),
       onSuccess,
       errorTitle: 'Change Server Name Err.1',
@@ -187,7 +196,7 @@ describe('a page that has gone before the reply', () => {
     const gate = new Promise<void>((resolve) => (send = resolve));
     const onSuccess = jest.fn();
     const onFailure = jest.fn();
-    const done = runAction({
+    const done = startAction({
       request: async () => {
         await gate;
         return liveWebClient().webPost('/user/servers/7/name/change', { name: 'Lobby' });
@@ -214,7 +223,7 @@ describe('a page that has gone before the reply', () => {
   test('no response: the LoadingDialog closes and no connection message is shown', async () => {
     overrideSettings({ webOrigin: await closedOrigin() });
     let shown = true;
-    const done = runAction({
+    const done = startAction({
       request: async () => {
         shown = false;
         return liveWebClient().webPost('/user/servers/7/name/change', { name: 'Lobby' });

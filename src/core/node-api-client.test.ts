@@ -5,7 +5,6 @@ import { createNodePlatform, type NodePlatform } from '../platform/node/node-pla
 import { setPlatform } from '../platform/platform';
 import { serverRecordFromJson, type ServerRecord } from './holders/server-record';
 import { encodePathSegment, encodeQueryValue, NodeApiClient, nodeAddress, nodePath } from './node-api-client';
-import { REQUEST_LIMIT_MS } from './web-api-client';
 
 interface SeenRequest {
   method: string;
@@ -106,7 +105,7 @@ describe('nodeGet', () => {
     void new NodeApiClient().nodeGet(url).then((response) => (result = response));
     while (node.seen.length === 0) await flush();
     expect(node.sockets.size).toBe(1);
-    jest.advanceTimersByTime(REQUEST_LIMIT_MS - 1);
+    jest.advanceTimersByTime(29_999);
     await flush();
     expect(result).toBe('pending');
     jest.advanceTimersByTime(1);

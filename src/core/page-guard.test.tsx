@@ -8,13 +8,10 @@ import { DialogHost } from './dialogs/dialog-host';
 import { dialogStack } from './dialogs/dialog-stack';
 import { createHolders, HoldersProvider, type Holders } from './holders/holders';
 import { serverRecordFromJson, type ServerRecord } from './holders/server-record';
-import {
-  EXPIRED_MESSAGE_DELAY_MS,
-  SERVER_EXPIRED_MESSAGE,
-  usePageGuard,
-  type PageGuardOptions,
-  type StartedGuard,
-} from './page-guard';
+import { usePageGuard, type PageGuardOptions, type StartedGuard } from './page-guard';
+
+const expiredMessage =
+  'Server is already expired! Please go to Extend Server page to add more time. If you think this is wrong, please reload the app or your home page to see your real server time.';
 
 function record(id: number, remaining: number | null): ServerRecord {
   const mapped = serverRecordFromJson({ id, name: 'Lobby', status: 1, remaining_time: remaining });
@@ -44,7 +41,7 @@ function show(serverId: number, options: PageGuardOptions = {}) {
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const expiredMessageShown = () => screen.queryByText(SERVER_EXPIRED_MESSAGE) !== null;
+const expiredMessageShown = () => screen.queryByText(expiredMessage) !== null;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -69,7 +66,7 @@ describe('the page guard', () => {
     show(id, { start });
     await act(async () => {});
     expect(screen.getByTestId('guarded')).toHaveTextContent('expired waiting');
-    await advance(EXPIRED_MESSAGE_DELAY_MS - 1);
+    await advance(1999);
     expect(expiredMessageShown()).toBe(false);
     await advance(1);
     expect(expiredMessageShown()).toBe(true);
@@ -87,7 +84,7 @@ describe('the page guard', () => {
     expect(screen.getByTestId('guarded')).toHaveTextContent('live waiting');
     act(() => start.mock.calls[0]![0].markPageLoaded());
     expect(screen.getByTestId('guarded')).toHaveTextContent('live loaded');
-    await advance(EXPIRED_MESSAGE_DELAY_MS);
+    await advance(2000);
     expect(expiredMessageShown()).toBe(false);
     page.unmount();
     expect(release).toHaveBeenCalledTimes(1);
@@ -95,7 +92,7 @@ describe('the page guard', () => {
 
   it('shows nothing when the page went before the 2 seconds ended', async () => {
     const page = show(1);
-    await advance(EXPIRED_MESSAGE_DELAY_MS - 500);
+    await advance(1500);
     page.unmount();
     await advance(1000);
     expect(dialogStack.entries).toHaveLength(0);
@@ -103,7 +100,7 @@ describe('the page guard', () => {
 
   it("sets the loaded flag with the message in the plugin page's way", async () => {
     show(1, { loadWithExpiredMessage: true });
-    await advance(EXPIRED_MESSAGE_DELAY_MS);
+    await advance(2000);
     expect(screen.getByTestId('guarded')).toHaveTextContent('expired loaded');
     expect(expiredMessageShown()).toBe(true);
   });
@@ -111,7 +108,7 @@ describe('the page guard', () => {
   it('starts nothing and shows nothing for a server that is not in the list', async () => {
     const start = jest.fn();
     show(99, { start });
-    await advance(EXPIRED_MESSAGE_DELAY_MS * 2);
+    await advance(4000);
     expect(screen.getByTestId('guarded')).toHaveTextContent('missing waiting');
     expect(start).not.toHaveBeenCalled();
     expect(dialogStack.entries).toHaveLength(0);
@@ -125,7 +122,7 @@ describe('the page guard', () => {
     show(1, { start });
     await act(async () => {});
     expect(start).toHaveBeenCalledTimes(1);
-    await advance(EXPIRED_MESSAGE_DELAY_MS);
+    await advance(2000);
     expect(expiredMessageShown()).toBe(false);
   });
 });

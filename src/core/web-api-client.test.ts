@@ -6,7 +6,7 @@ import {
 import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
 import { setPlatform } from '../platform/platform';
 import { overrideSettings, resetSettings } from './settings';
-import { liveWebClient, REQUEST_LIMIT_MS } from './web-api-client';
+import { liveWebClient } from './web-api-client';
 
 let server: FixedReplyServer;
 let platform: NodePlatform;
@@ -77,7 +77,7 @@ test.each([
     let result: unknown = 'pending';
     void send(liveWebClient()).then((r) => (result = r));
     while (server.seen.length === 0) await new Promise((r) => setImmediate(r));
-    jest.advanceTimersByTime(REQUEST_LIMIT_MS - 1);
+    jest.advanceTimersByTime(29_999);
     await new Promise((r) => setImmediate(r));
     expect(result).toBe('pending');
     jest.advanceTimersByTime(1);

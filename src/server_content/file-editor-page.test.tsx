@@ -6,7 +6,6 @@ import { currentPage } from '../../jest/support/open-page';
 import type { AppSetup } from '../../jest/support/render-app';
 import { startScriptedNode } from '../../jest/support/scripted-node';
 import { withStandIn } from '../../jest/support/stand-in';
-import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import { pushPage } from '../core/page-moves';
 import {
@@ -19,6 +18,8 @@ import {
   untilLoaded,
 } from './__tests__/file-kit';
 import { savedFileOf } from './file-editor-page';
+
+const connectionMessage = 'Connection Err. Please check your internet & try again later.';
 
 const seenLines: string[] = [];
 const standIn = withStandIn({
@@ -132,7 +133,7 @@ describe('saving', () => {
 
   it.each([
     ['an unknown status', 'later', 'Save File Err.1'],
-    ['no reply', 'cut', CONNECTION_MESSAGE],
+    ['no reply', 'cut', connectionMessage],
   ])(
     'after %s the editor keeps the text and tells why, leaving no temporary file',
     async (_, answer, message) => {

@@ -4,7 +4,6 @@ import * as path from 'node:path';
 
 import { startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
 import { withStandIn } from '../../jest/support/stand-in';
-import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import { SERVER_EXPIRED_MESSAGE } from '../core/page-guard';
 import {
@@ -21,6 +20,8 @@ import {
   until,
   untilLoaded,
 } from './__tests__/file-kit';
+
+const connectionMessage = 'Connection Err. Please check your internet & try again later.';
 
 const seenLines: string[] = [];
 const standIn = withStandIn({
@@ -399,8 +400,8 @@ describe('replies the stand-in never gives', () => {
 
   it.each([
     ['a "fail" reply', () => (answer = '{"status":"fail","message":"Node is busy."}'), 'Node is busy.'],
-    ['no reply', () => (broken = true), CONNECTION_MESSAGE],
-    ['a body that is not JSON', () => (answer = '<html>'), CONNECTION_MESSAGE],
+    ['no reply', () => (broken = true), connectionMessage],
+    ['a body that is not JSON', () => (answer = '<html>'), connectionMessage],
     ['a listing without its list', () => (answer = '{"status":"success","data":{}}'), 'View Folder Err.1'],
   ])('a folder listing ending in %s closes the LoadingDialog and shows its message', async (_, set, text) => {
     await openScripted();
@@ -414,7 +415,7 @@ describe('replies the stand-in never gives', () => {
   it.each([
     ['an unknown status', () => (answer = '{"status":"later"}'), 'File Directory Err.1'],
     ['a "fail" reply', () => (answer = '{"status":"fail","message":"Node is busy."}'), 'Node is busy.'],
-    ['no reply', () => (broken = true), CONNECTION_MESSAGE],
+    ['no reply', () => (broken = true), connectionMessage],
   ])(
     'a first listing ending in %s still ends loaded: empty, with the toolbar working',
     async (_, set, text) => {

@@ -8,7 +8,6 @@ import { currentPage } from '../../jest/support/open-page';
 import { settle, type AppSetup } from '../../jest/support/render-app';
 import { bodyOf, startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
 import { withStandIn } from '../../jest/support/stand-in';
-import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import type { FixtureFile } from '../platform/node/fixture-picker';
 import {
@@ -24,6 +23,8 @@ import {
   until,
   untilLoaded,
 } from './__tests__/file-kit';
+
+const connectionMessage = 'Connection Err. Please check your internet & try again later.';
 
 const seenLines: string[] = [];
 const standIn = withStandIn({
@@ -220,8 +221,8 @@ describe('uploading', () => {
     it.each([
       ['a "fail" reply', '{"status":"fail","message":"Disk is full."}', 'Disk is full.'],
       ['an unknown status', '{"status":"later"}', 'Upload File Err.1'],
-      ['a body that is not JSON', 'oops', CONNECTION_MESSAGE],
-      ['no reply', 'cut', CONNECTION_MESSAGE],
+      ['a body that is not JSON', 'oops', connectionMessage],
+      ['no reply', 'cut', connectionMessage],
     ])('after %s the page stays, idle with its files, and tells why', async (_, reply, message) => {
       await startHeldUpload();
       await act(() => release(reply));

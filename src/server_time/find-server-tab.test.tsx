@@ -8,7 +8,6 @@ import { currentPage, settleUntil } from '../../jest/support/open-page';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { OTHER_USERNAME } from '../../service';
-import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
 import { navigationRef } from '../core/page-moves';
 import { overrideSettings } from '../core/settings';
 import { Palette } from '../core/themes';
@@ -141,8 +140,13 @@ describe('the search', () => {
     top_money_donator: [],
   };
   test.each([
-    ['no response', null, '1', CONNECTION_MESSAGE],
-    ['a body that is not JSON', 'Bad gateway', '1', CONNECTION_MESSAGE],
+    ['no response', null, '1', 'Connection Err. Please check your internet & try again later.'],
+    [
+      'a body that is not JSON',
+      'Bad gateway',
+      '1',
+      'Connection Err. Please check your internet & try again later.',
+    ],
     ['an unknown status', '{"status":"pending"}', '1', 'Search Server Err.1'],
     ['a "fail" without a message', '{"status":"fail"}', '1', 'Search Server Err.1'],
     [

@@ -6,7 +6,7 @@ import { demoToken, openDashboard } from '../../jest/support/open-dashboard';
 import { currentPage, settleUntil } from '../../jest/support/open-page';
 import { settle, type AppSetup } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
-import { CONNECTION_MESSAGE, showErrorDialog } from '../core/dialogs/dialogs';
+import { showErrorDialog } from '../core/dialogs/dialogs';
 import { overrideSettings } from '../core/settings';
 import { Palette } from '../core/themes';
 import { routeNames } from './__tests__/list-kit';
@@ -91,9 +91,13 @@ describe('renaming a server', () => {
   });
 
   it.each([
-    ['no response', null, CONNECTION_MESSAGE],
+    ['no response', null, 'Connection Err. Please check your internet & try again later.'],
     ['an unknown status', '{"status":"pending"}', 'Change Server Name Err.1'],
-    ['a body that is not JSON', 'Bad gateway', CONNECTION_MESSAGE],
+    [
+      'a body that is not JSON',
+      'Bad gateway',
+      'Connection Err. Please check your internet & try again later.',
+    ],
   ])('on %s shows its message and keeps the page and the record', async (_case, body, message) => {
     const reply = body === null ? null : await startFixedReplyServer(body);
     try {

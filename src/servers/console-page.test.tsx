@@ -7,11 +7,13 @@ import { renderBody, type BodySetup } from '../../jest/support/render-body';
 import type { NodePlatform } from '../platform/node/node-platform';
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
 import { signIn } from '../../service/test-kit';
-import { CONNECTION_MESSAGE } from '../core/dialogs/dialogs';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
-import { SERVER_EXPIRED_MESSAGE } from '../core/page-guard';
 import { ConsoleColors, ConsolePage } from './console-page';
+
+const connectionMessage = 'Connection Err. Please check your internet & try again later.';
+const expiredMessage =
+  'Server is already expired! Please go to Extend Server page to add more time. If you think this is wrong, please reload the app or your home page to see your real server time.';
 
 let service: RunningService;
 let node: FakeNode;
@@ -324,16 +326,16 @@ describe('the power actions', () => {
     ['Start', 'start', false, 'success', true, null],
     ['Start', 'start', false, 'fail', false, 'The node is busy.'],
     ['Start', 'start', false, 'other', false, 'Console Start Err.1'],
-    ['Start', 'start', false, 'none', false, CONNECTION_MESSAGE],
+    ['Start', 'start', false, 'none', false, connectionMessage],
     ['Stop', 'stop', true, 'success', false, null],
     ['Stop', 'stop', true, 'fail', false, 'The node is busy.'],
     ['Stop', 'stop', true, 'other', false, 'Console Stop Err.1'],
-    ['Stop', 'stop', true, 'none', false, CONNECTION_MESSAGE],
+    ['Stop', 'stop', true, 'none', false, connectionMessage],
     ['Force Restart', 'restart', true, 'success', true, null],
     ['Force Restart', 'restart', false, 'success', true, null],
     ['Force Restart', 'restart', true, 'fail', false, 'The node is busy.'],
     ['Force Restart', 'restart', true, 'other', false, 'Console Restart Err.1'],
-    ['Force Restart', 'restart', true, 'none', false, CONNECTION_MESSAGE],
+    ['Force Restart', 'restart', true, 'none', false, connectionMessage],
   ])(
     '%s (%s) from online %s, reply %s: online %s, message %s',
     async (label, path, onlineBefore, outcome, onlineAfter, message) => {
@@ -373,7 +375,7 @@ describe('the power actions', () => {
       // Meanwhile another query finds the server online.
       act(() => holders.serverList.setServerOnline(seeded().running, true));
       await tick(30_000);
-      await until(() => screen.queryByText(CONNECTION_MESSAGE) !== null, 'the message');
+      await until(() => screen.queryByText(connectionMessage) !== null, 'the message');
       expect(holders.serverList.findServerById(seeded().running)!.online).toBe(true);
     } finally {
       standIn.online = true;
@@ -508,9 +510,9 @@ describe('an expired server', () => {
   ])('(%s) starts nothing and tells the user after 2 seconds', async (kind, id) => {
     const { platform } = await openConsole(id(), { remaining_time: 0 });
     await tick(1999);
-    expect(screen.queryByText(SERVER_EXPIRED_MESSAGE)).toBeNull();
+    expect(screen.queryByText(expiredMessage)).toBeNull();
     await tick(1);
-    expect(screen.getByText(SERVER_EXPIRED_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(expiredMessage)).toBeTruthy();
     act(() => dialogStack.clear());
     expect(platform.datagrams.open.size).toBe(0);
     fireEvent.press(screen.getByLabelText('Force Restart'));

@@ -5,11 +5,10 @@ import { holdRequest } from '../../jest/support/hold-request';
 import { settleUntil } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
 import { DEMO_EMAIL, startService, type RunningService } from '../../service';
-import { CONNECTION_MESSAGE, showErrorDialog } from '../core/dialogs/dialogs';
+import { showErrorDialog } from '../core/dialogs/dialogs';
 import { overrideSettings } from '../core/settings';
 import type { HttpRequest } from '../platform/ports';
 import { bootToHome, routeNames, untilListed } from './__tests__/list-kit';
-import { CREATED_MESSAGE } from './create-server-wizard';
 
 let service: RunningService;
 
@@ -57,6 +56,10 @@ async function tap(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
   await settle(500);
 }
+
+/** The SuccessDialog's text once the server is created. */
+const createdMessage =
+  "You created your server, now it's time to extend server time by watching an ad or paying! Expired server will delete after 10 mins";
 
 test('the pages grow with the choices; a new software clears the version and the button gives way to the dots', async () => {
   await openWizard();
@@ -108,7 +111,7 @@ test('"Create Server" posts four texts, puts the new server first and shows its 
   fireEvent.changeText(screen.getByTestId('server-name-field'), '');
   fireEvent.press(screen.getByText('Create Server'));
   expect(screen.getByLabelText('Loading')).toBeTruthy();
-  await settleUntil(() => screen.queryByText(CREATED_MESSAGE) !== null);
+  await settleUntil(() => screen.queryByText(createdMessage) !== null);
 
   const create = sent.find((request) => request.url.endsWith('/api/v2/user/servers/create'));
   expect(create?.method).toBe('POST');
@@ -148,7 +151,9 @@ test("a typed name goes as it is; the web API's refusal is shown and the wizard 
 
   overrideSettings({ webOrigin: await closedOrigin() });
   fireEvent.press(screen.getByText('Create Server'));
-  await settleUntil(() => screen.queryByText(CONNECTION_MESSAGE) !== null);
+  await settleUntil(
+    () => screen.queryByText('Connection Err. Please check your internet & try again later.') !== null,
+  );
   expect(routeNames()).toEqual(['HomeShell', 'CreateServerWizard']);
   fireEvent.press(screen.getByText('Oh well.'));
   await settle();
@@ -166,7 +171,7 @@ test('a created server closes the wizard itself and leaves a dialog that opened 
   act(() => void showErrorDialog('A message that something else opened'));
 
   request.release();
-  await settleUntil(() => screen.queryByText(CREATED_MESSAGE) !== null);
+  await settleUntil(() => screen.queryByText(createdMessage) !== null);
 
   expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull();
   expect(routeNames()).toEqual(['HomeShell', 'InstallProgressPage']);

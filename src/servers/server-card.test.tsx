@@ -6,7 +6,6 @@ import { DEMO_EMAIL, startService, type RunningService } from '../../service';
 import { pushPage, replacePage } from '../core/page-moves';
 import { bootToHome, routeNames, untilListed } from './__tests__/list-kit';
 import { startLoopbackNode, type LoopbackNode } from './__tests__/loopback-node';
-import { REINSTALL_NO_ANSWER_MESSAGE } from './reinstall-wait';
 
 let service: RunningService;
 const requestLog: string[] = [];
@@ -235,11 +234,15 @@ describe('against a loopback node', () => {
     const { holders, platform } = await bootDemo();
     fireEvent.press(screen.getByTestId(`server-card-${failed}`));
     await settleUntil(() => node.requests.some((seen) => seen.request === 'reinstall'));
-    await pass(59_000);
+    await pass(59_999);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await pass(1000);
+    await pass(1);
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByText(REINSTALL_NO_ANSWER_MESSAGE)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Reinstall Err. The node did not answer. Please check your internet & try again later.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Oh well.'));
 
     await node.reply(failed, { status: 'success', data: { type: 'reinstall', status: 0 } });

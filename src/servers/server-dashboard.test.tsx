@@ -8,11 +8,12 @@ import { demoToken, openDashboard } from '../../jest/support/open-dashboard';
 import { currentPage } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
-import { EXPIRED_MESSAGE_DELAY_MS, SERVER_EXPIRED_MESSAGE } from '../core/page-guard';
 import { navigationRef } from '../core/page-moves';
 import { overrideSettings } from '../core/settings';
-import { REQUEST_LIMIT_MS } from '../core/web-api-client';
 import { sectionBodies, type BodyKey, type BodyProps } from './dashboard-sections';
+
+const expiredMessage =
+  'Server is already expired! Please go to Extend Server page to add more time. If you think this is wrong, please reload the app or your home page to see your real server time.';
 
 // The drawer library hides its content from queries with an animated prop that jest does not run; whether
 // the drawer is open is read from the menu button's expanded state, which is what the drawer is given.
@@ -216,26 +217,26 @@ describe('the page guard in the dashboard', () => {
     await openDashboard(standIn.service, seed().servers.expired);
     await openDrawer();
     await tap('Console');
-    await settle(EXPIRED_MESSAGE_DELAY_MS - 1);
-    expect(screen.queryByText(SERVER_EXPIRED_MESSAGE)).toBeNull();
+    await settle(1999);
+    expect(screen.queryByText(expiredMessage)).toBeNull();
     await settle(1);
-    expect(screen.getByText(SERVER_EXPIRED_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(expiredMessage)).toBeTruthy();
     fireEvent.press(screen.getByText('Oh well.'));
     await settle();
 
     // Left within the 2 seconds, neither the file manager nor the console tells; the one shown then does.
     await openDrawer();
     await tap('File Manager');
-    await settle(EXPIRED_MESSAGE_DELAY_MS / 2);
+    await settle(1000);
     await openDrawer();
     await tap('Console');
-    await settle(EXPIRED_MESSAGE_DELAY_MS / 2);
+    await settle(1000);
     await openDrawer();
     await tap('File Manager');
-    await settle(EXPIRED_MESSAGE_DELAY_MS - 1);
-    expect(screen.queryByText(SERVER_EXPIRED_MESSAGE)).toBeNull();
+    await settle(1999);
+    expect(screen.queryByText(expiredMessage)).toBeNull();
     await settle(1);
-    expect(screen.getAllByText(SERVER_EXPIRED_MESSAGE)).toHaveLength(1);
+    expect(screen.getAllByText(expiredMessage)).toHaveLength(1);
   });
 });
 
@@ -299,7 +300,7 @@ describe('signing out from the dashboard', () => {
       await openDrawer();
       fireEvent.press(drawer().getByLabelText('Sign Out'));
       for (let round = 0; round < 10 && silent.seen.length === 0; round++) await settle();
-      await settle(REQUEST_LIMIT_MS - 1);
+      await settle(29_999);
       expect(currentPage()).toBe('ServerDashboard');
       // The drawer stays usable while the request is open.
       await tap('Console');
