@@ -4,7 +4,7 @@ module.exports = {
   testEnvironment: '<rootDir>/jest/environment.js',
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup-files.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.ts', '<rootDir>/jest/no-secret-in-logs.ts'],
   // Pages render against real loopback servers; a cold transform cache on a busy machine needs the room.
   testTimeout: 30000,
   testMatch: [

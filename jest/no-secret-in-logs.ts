@@ -1,0 +1,196 @@
+// Every test runs with its secrets watched: the session tokens and passwords the app holds or sends and the
+// purchase tokens of the store's purchases must never reach a log line, the console, a notification or a file
+// of the app's storage. The Node platform is wrapped to learn the secrets as the app handles them.
+
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { DEMO_PASSWORD } from '../service/demo';
+import type { NodePlatform } from '../src/platform/node/node-platform';
+
+/** Shorter values (a test's "a" or "123") would match by chance. */
+const SHORTEST_SECRET = 6;
+const SECRET_FIELDS = new Set([
+  'access_token',
+  'password',
+  'new_password',
+  'old_password',
+  'purchaseToken',
+  'token',
+]);
+
+const secrets = new Set<string>([DEMO_PASSWORD]);
+const watched: { platform: NodePlatform; linesSeen: number; notificationsSeen: number }[] = [];
+const consoleLines: string[] = [];
+const leaks: string[] = [];
+
+function learn(value: unknown): void {
+  if (typeof value === 'string' && value.length >= SHORTEST_SECRET && value !== 'null') secrets.add(value);
+}
+
+/** Secrets in a JSON body: the secret fields, also inside JSON held in a string (the store's purchase data). */
+function learnFromJson(text: string, depth = 0): void {
+  if (depth > 2) return;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return;
+  }
+  const visit = (value: unknown) => {
+    if (Array.isArray(value)) value.forEach(visit);
+    else if (value && typeof value === 'object') {
+      for (const [key, field] of Object.entries(value)) {
+        if (SECRET_FIELDS.has(key)) learn(field);
+        if (typeof field === 'string' && field.startsWith('{')) learnFromJson(field, depth + 1);
+        else visit(field);
+      }
+    }
+  };
+  visit(parsed);
+}
+
+function learnFromHeaders(headers: Record<string, string>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'authorization') learn(value.replace(/^Bearer /, ''));
+  }
+}
+
+function findLeak(where: string, text: string): void {
+  for (const secret of secrets) {
+    if (text.includes(secret))
+      leaks.push(`${where} holds the secret ${JSON.stringify(secret)}: ${text.slice(0, 300)}`);
+  }
+}
+
+function scanFiles(dir: string): void {
+  if (!fs.existsSync(dir)) return;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) scanFiles(file);
+    else if (entry.isFile()) findLeak(`the file ${file}`, fs.readFileSync(file, 'latin1'));
+  }
+}
+
+function watch(platform: NodePlatform, settings: Record<string, string> | undefined): NodePlatform {
+  for (const [key, value] of Object.entries(settings ?? {})) if (SECRET_FIELDS.has(key)) learn(value);
+  const { secureSettings, http, storage } = platform;
+  const write = secureSettings.write.bind(secureSettings);
+  secureSettings.write = async (key, value) => {
+    if (SECRET_FIELDS.has(key)) learn(value);
+    return write(key, value);
+  };
+  const send = http.send.bind(http);
+  http.send = async (request) => {
+    learnFromHeaders(request.headers);
+    if (request.body) learnFromJson(request.body);
+    const response = await send(request);
+    learnFromJson(response.body);
+    return response;
+  };
+  const download = http.download.bind(http);
+  http.download = async (request, progress) => {
+    learnFromHeaders(request.headers);
+    return download(request, progress);
+  };
+  const upload = http.upload.bind(http);
+  http.upload = async (request, events) => {
+    learnFromHeaders(request.headers);
+    return upload(request, events);
+  };
+  // Files are looked at before the storage folder goes (tests dispose of it in their own clean-up).
+  const dispose = storage.dispose.bind(storage);
+  storage.dispose = async () => {
+    checkFiles(platform);
+    return dispose();
+  };
+  watched.push({ platform, linesSeen: 0, notificationsSeen: 0 });
+  return platform;
+}
+
+const madeRoots = new WeakSet<NodePlatform>();
+
+function checkFiles(platform: NodePlatform): void {
+  // root() makes the folder: only look once the app has used its storage.
+  if (!madeRoots.has(platform)) return;
+  scanFiles(platform.storage.root());
+}
+
+/** The Node platform a test makes, watched (named so that the mock factory below may call it). */
+function mockWatchedPlatform(platform: NodePlatform, settings?: Record<string, string>): NodePlatform {
+  const storage = platform.storage;
+  const root = storage.root.bind(storage);
+  storage.root = () => {
+    madeRoots.add(platform);
+    return root();
+  };
+  for (const name of ['backupsDirectory', 'createTemporaryDirectory'] as const) {
+    const original = storage[name].bind(storage) as () => Promise<string | null>;
+    (storage as unknown as Record<string, () => Promise<string | null>>)[name] = () => {
+      madeRoots.add(platform);
+      return original();
+    };
+  }
+  return watch(platform, settings);
+}
+
+jest.mock('../src/platform/node/node-platform', () => {
+  const actual = jest.requireActual('../src/platform/node/node-platform');
+  return {
+    ...actual,
+    createNodePlatform: (settings?: Record<string, string>) =>
+      mockWatchedPlatform(actual.createNodePlatform(settings), settings),
+  };
+});
+
+// Jest keeps a test file's console output in a buffer when it runs several files (as CI does): read it there.
+// A single file runs with a console that prints at once, so its calls are followed instead.
+type BufferedConsole = Console & { getBuffer?: () => { message: string }[] | undefined };
+const buffered = typeof (console as BufferedConsole).getBuffer === 'function';
+let consoleSeen = 0;
+if (!buffered) {
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const original = console[method].bind(console);
+    console[method] = (...args: unknown[]) => {
+      consoleLines.push(args.map((arg) => (typeof arg === 'string' ? arg : safeString(arg))).join(' '));
+      original(...args);
+    };
+  }
+}
+
+function readConsole(): string[] {
+  if (!buffered) return consoleLines.splice(0);
+  const buffer = (console as BufferedConsole).getBuffer?.() ?? [];
+  if (buffer.length < consoleSeen) consoleSeen = 0;
+  const fresh = buffer.slice(consoleSeen).map((entry) => entry.message);
+  consoleSeen = buffer.length;
+  return fresh;
+}
+
+function safeString(value: unknown): string {
+  try {
+    return value instanceof Error
+      ? `${value.message}\n${value.stack ?? ''}`
+      : (JSON.stringify(value) ?? String(value));
+  } catch {
+    return String(value);
+  }
+}
+
+afterEach(() => {
+  for (const entry of watched) {
+    const { log, notifications } = entry.platform;
+    for (const line of log.lines.slice(entry.linesSeen)) findLeak('a log line', line);
+    entry.linesSeen = log.lines.length;
+    for (const notification of notifications.scheduled.slice(entry.notificationsSeen)) {
+      findLeak('a notification', JSON.stringify(notification));
+    }
+    entry.notificationsSeen = notifications.scheduled.length;
+    checkFiles(entry.platform);
+  }
+  for (const line of readConsole()) findLeak('the console', line);
+  if (leaks.length > 0) {
+    const found = leaks.splice(0);
+    throw new Error(`A secret left the secure settings:\n${[...new Set(found)].join('\n')}`);
+  }
+});
