@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text, TouchableRipple } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { BackAppBar } from '../core/back-app-bar';
-import { WaveSpinner } from '../core/dialogs/wave-spinner';
 import type { RouteParams } from '../core/routes';
 import { getSettings, StoreProducts } from '../core/settings';
-import { Palette, useAppTheme } from '../core/themes';
+import { useAppTheme } from '../core/themes';
 import { showChoiceDialog } from './choice-dialog';
 import { parseDonationPageData, type BoardEntry, type DonationPageData } from './donation-page-data';
 import {
@@ -17,6 +16,7 @@ import {
   usePurchaseFlow,
 } from './purchase-flow';
 import { useRewardedAdFlow } from './rewarded-ad-flow';
+import { TimeButtons } from './time-buttons';
 
 type Props = NativeStackScreenProps<RouteParams, 'DonationPage'>;
 
@@ -92,32 +92,13 @@ export function DonationPage({ route }: Props) {
         <ReadOnlyField label="IP Address" value={data.ip} />
         <ReadOnlyField label="Port" value={data.port} />
         <ReadOnlyField label="Owner" value={data.owner} />
-        <View style={styles.buttons}>
-          <TouchableRipple
-            accessibilityRole="button"
-            accessibilityLabel="Watch Ads"
-            accessibilityState={{ busy: !ads.adsButtonReady }}
-            borderless
-            style={styles.button}
-            onPress={() => ads.onWatchAds()}
-          >
-            {ads.adsButtonReady ? (
-              <Text style={styles.buttonLabel}>Watch Ads</Text>
-            ) : (
-              <WaveSpinner size={22} label="Waiting for ads" />
-            )}
-          </TouchableRipple>
-          <View style={styles.gap} />
-          <TouchableRipple
-            accessibilityRole="button"
-            accessibilityLabel="Donate"
-            borderless
-            style={styles.button}
-            onPress={showAmountDialog}
-          >
-            <Text style={styles.buttonLabel}>Donate</Text>
-          </TouchableRipple>
-        </View>
+        <TimeButtons
+          adsReady={ads.adsButtonReady}
+          onWatchAds={() => ads.onWatchAds()}
+          payLabel="Donate"
+          onPay={showAmountDialog}
+          style={styles.buttons}
+        />
         <LeaderBoard title="Top Ads Watch" entries={data.topAdWatchers} row={topAdWatcherRow} />
         <LeaderBoard title="Top Donators" entries={data.topDonors} row={topDonorRow} />
       </ScrollView>
@@ -177,17 +158,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, fontWeight: 'bold', marginBottom: 6 },
   box: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 14, borderWidth: 1, borderRadius: 15 },
   value: { fontSize: 16, fontWeight: 'bold' },
-  buttons: { flexDirection: 'row', marginTop: 10 },
-  gap: { width: 12 },
-  button: {
-    flex: 1,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: Palette.blue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
+  buttons: { marginTop: 10 },
   board: { marginTop: 20 },
   boardTitle: { fontWeight: 'bold' },
   boardRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { showErrorDialog } from '../core/dialogs/dialogs';
-import { WaveSpinner } from '../core/dialogs/wave-spinner';
 import { useHolders, useServerRecord } from '../core/holders/holders';
 import { MissingServerBody } from '../core/missing-server-body';
 import { StoreProducts } from '../core/settings';
-import { Palette, useAppTheme } from '../core/themes';
+import { useAppTheme } from '../core/themes';
 import type { StorePurchase } from '../platform/ports';
 import { showChoiceDialog } from './choice-dialog';
 import {
@@ -17,6 +16,7 @@ import {
   usePurchaseFlow,
 } from './purchase-flow';
 import { useRewardedAdFlow } from './rewarded-ad-flow';
+import { TimeButtons } from './time-buttons';
 
 export const PAY_REFUSAL =
   'Unable to show payments. Server is already expired in less than 1 hour. If you think this is wrong, please reload the app or your home page to see your real server time.';
@@ -152,32 +152,12 @@ function ServerTimeBody({ serverId, startSeconds }: { serverId: number; startSec
         ))}
       </ScrollView>
       <Text style={[styles.heading, { color: theme.app.mainText }]}>Extend</Text>
-      <View style={styles.buttons}>
-        <TouchableRipple
-          accessibilityRole="button"
-          accessibilityLabel="Watch Ads"
-          accessibilityState={{ busy: !ads.adsButtonReady }}
-          borderless
-          style={styles.button}
-          onPress={() => ads.onWatchAds()}
-        >
-          {ads.adsButtonReady ? (
-            <Text style={styles.buttonLabel}>Watch Ads</Text>
-          ) : (
-            <WaveSpinner size={22} label="Waiting for ads" />
-          )}
-        </TouchableRipple>
-        <View style={styles.gap} />
-        <TouchableRipple
-          accessibilityRole="button"
-          accessibilityLabel="Pay"
-          borderless
-          style={styles.button}
-          onPress={showAmountDialog}
-        >
-          <Text style={styles.buttonLabel}>Pay</Text>
-        </TouchableRipple>
-      </View>
+      <TimeButtons
+        adsReady={ads.adsButtonReady}
+        onWatchAds={() => ads.onWatchAds()}
+        payLabel="Pay"
+        onPay={showAmountDialog}
+      />
     </View>
   );
 }
@@ -197,15 +177,4 @@ const styles = StyleSheet.create({
   number: { fontSize: 28, fontWeight: 'bold' },
   unit: { fontSize: 13, marginTop: 4 },
   heading: { fontSize: 22, fontWeight: 'bold', marginTop: 30, marginBottom: 12 },
-  buttons: { flexDirection: 'row' },
-  gap: { width: 12 },
-  button: {
-    flex: 1,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: Palette.blue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
 });
