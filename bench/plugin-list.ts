@@ -8,7 +8,7 @@
 //              keydown until React's first commit (the field shows the key), until the commit that hands the
 //              list its new rows and the frame after it; the longest task and the longest gap between two
 //              frames while it is handled; the main thread's busy time until the page is at rest.
-//   npx tsx bench/plugin-list.ts [--skip-build] [--only app|quadratic] [--rounds 5]
+//   npx tsx bench/plugin-list.ts [--skip-build] [--only app|quadratic] [--rounds 5] [--releases 10000]
 // Figures go to the console and to bench/results/plugin-list.json. Own ports; builds into dist-bench-plugins*.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
@@ -25,6 +25,7 @@ const option = (name: string) =>
 const skipBuild = process.argv.includes('--skip-build');
 const only = option('--only');
 const rounds = Number(option('--rounds') ?? 5);
+const releaseCount = option('--releases') ? Number(option('--releases')) : true;
 
 interface Variant {
   name: string;
@@ -87,20 +88,16 @@ function instrument() {
     for (const task of list.getEntries()) bench.longTasks.push([task.startTime, task.duration]);
   }).observe({ type: 'longtask', buffered: true });
 
+  // The body's text is in the app's hands when its parse begins.
   const parse = JSON.parse;
   JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
     if (typeof text !== 'string' || text.length < 1_000_000) return parse(text, reviver);
     const started = performance.now();
+    if (bench.textAt === 0) bench.textAt = started;
     const value = parse(text, reviver);
     bench.parsedAt = performance.now();
     bench.parseMs.push(bench.parsedAt - started);
     return value;
-  };
-  const text = Response.prototype.text;
-  Response.prototype.text = async function (this: Response) {
-    const body = await text.call(this);
-    if (this.url.includes('/releases.json')) bench.textAt = performance.now();
-    return body;
   };
 
   const lastKey = () => bench.keys[bench.keys.length - 1] as KeyMarks | undefined;
@@ -303,7 +300,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 async function runVariant(variant: Variant) {
   const dir = path.join(root, variant.dir);
   buildBenchWeb(dir, ports, { reuse: skipBuild, variables: variant.variables });
-  const bench = await startWebBench(dir, ports, { largePluginList: true, logRate: 0 });
+  const bench = await startWebBench(dir, ports, { largePluginList: releaseCount, logRate: 0 });
   const bytes = bench.service.plugins.releaseListBody(bench.service.pluginRepoUrl).length;
   // The names the page keeps, in small letters, to tell how many each text finds.
   const names = [...new Set(bench.service.plugins.releases.map((release) => release.name))].map((name) =>

@@ -100,8 +100,11 @@ export interface ServiceOptions {
   attachLines?: number;
   /** Stream backups as they are zipped, without Content-Length (false by default: zipped first, then sent). */
   streamBackups?: boolean;
-  /** The plugin repository lists 10,000 releases (about 11 MB of JSON) instead of its small list. */
-  largePluginList?: boolean;
+  /**
+   * The plugin repository lists 10,000 releases (about 11 MB of JSON) instead of its small list, or as many
+   * as the number given.
+   */
+  largePluginList?: boolean | number;
 }
 
 export interface RunningService {

@@ -433,8 +433,9 @@ export class PluginRepository {
   // The list's JSON text per base address (the Host a client used), made once each.
   private readonly bodies = new Map<string, Buffer>();
 
-  constructor(options: { large?: boolean } = {}) {
-    this.releases = options.large ? largeReleases() : smallReleases();
+  constructor(options: { large?: boolean | number } = {}) {
+    const { large } = options;
+    this.releases = large ? largeReleases(large === true ? undefined : large) : smallReleases();
     for (const release of this.releases) this.byArtifactNumber.set(String(release.artifact), release);
   }
 

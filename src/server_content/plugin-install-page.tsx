@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useDeferredValue, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -23,8 +23,9 @@ import { usePluginInstallPage } from './use-plugin-install-page';
 /** Every card is this tall, margins included, so the list lays out any number of them without measuring. */
 export const CARD_HEIGHT = 92;
 
-// A keystroke redraws the field at once and the list after it; the menu and the cards are kept as they
-// are, and the field and the cards are plain views rather than the toolkit's animated ones.
+// A keystroke redraws the field and the list in one render, a search of the kept names being far quicker
+// than a frame; the menu and the cards are kept as they are, and the field and the cards are plain views
+// rather than the toolkit's animated ones.
 
 /** The plugins section of a server's dashboard: the repository's plugins, searched and by category. */
 export function PluginInstallPage({ serverId }: { serverId: number }) {
@@ -136,7 +137,7 @@ const CategoryMenu = memo(function CategoryMenu({
   );
 });
 
-/** The cards, a window of them drawn at a time; new rows follow a keystroke in a render that yields to the next. */
+/** The cards, a window of them drawn at a time. */
 const PluginList = memo(function PluginList({
   plugins,
   installPlugin,
@@ -144,7 +145,6 @@ const PluginList = memo(function PluginList({
   plugins: PluginRelease[];
   installPlugin: (artifact: string, name: string) => void;
 }) {
-  const shown = useDeferredValue(plugins);
   const onInstall = useCallback(
     (release: PluginRelease) => installPlugin(pluginArtifact(release), release.name),
     [installPlugin],
@@ -157,7 +157,7 @@ const PluginList = memo(function PluginList({
     <FlatList
       testID="plugin-list"
       style={styles.list}
-      data={shown}
+      data={plugins}
       renderItem={card}
       keyExtractor={keyOfRelease}
       getItemLayout={cardLayout}

@@ -10,8 +10,25 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch): Pick<HttpPort,
         body: request.method === 'POST' ? request.body : undefined,
         signal: request.signal,
       });
-      const body = await response.text();
-      return { status: response.status, body };
+      return { status: response.status, body: await readText(response) };
     },
   };
+}
+
+/**
+ * The body as text. Where the body is a stream (browsers), each chunk is decoded as it arrives, so a large
+ * body is mostly text already when its last byte lands; elsewhere the whole body is read at the end.
+ */
+async function readText(response: Response): Promise<string> {
+  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
