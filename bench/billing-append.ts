@@ -16,14 +16,11 @@
 // (BENCH_SKIP_BUILD uses again a build kept for ports from the environment.)
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
-import { chromium, type Page, type Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { buildWeb, standInAddresses } from '../scripts/build-web';
-import { findChromium } from '../scripts/find-chromium';
 import { standInPorts } from '../scripts/loopback-ports';
-import { serveFolder } from '../scripts/static-server';
-import { startService } from '../service';
 import { billingTime } from '../service/store/billing';
+import { buildBenchWeb, median, openBenchPage, quiet, runBench, startWebBench } from './support/web-bench';
 
 const PAGES = Number(process.env.PAGES ?? 101);
 const PER_PAGE = Number(process.env.PER_PAGE ?? 50);
@@ -103,11 +100,8 @@ function instrument() {
     },
   };
 
-  const text = Response.prototype.text;
-  Response.prototype.text = async function (this: Response) {
-    const body = await text.call(this);
-    if (this.url.includes('/user/billing/list')) bench.bodyAt = performance.now();
-    return body;
+  (window as unknown as { __onBodyRead: (url: string) => void }).__onBodyRead = (url) => {
+    if (url.includes('/user/billing/list')) bench.bodyAt = performance.now();
   };
 }
 
@@ -124,20 +118,14 @@ interface PageFigure {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('No Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)');
-  const ports = await standInPorts();
+  const claimed = await standInPorts();
+  const ports = { web: claimed.web, relay: claimed.relay, app: 0 };
   const outDir = path.join('dist-e2e', `${ports.web}-${ports.relay}`);
-  if (!process.env.BENCH_SKIP_BUILD || !existsSync(path.join(outDir, 'index.html')))
-    buildWeb(outDir, standInAddresses(ports));
-  const site = await serveFolder(outDir, 0);
-  const service = await startService({ port: ports.web, relayPort: ports.relay });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
+  buildBenchWeb(outDir, ports, {
+    reuse: Boolean(process.env.BENCH_SKIP_BUILD) && existsSync(path.join(outDir, 'index.html')),
   });
+  const bench = await startWebBench(outDir, ports);
+  const { service, site } = bench;
   try {
     const account = service.state.accounts.register({
       username: 'Bencher',
@@ -160,28 +148,11 @@ async function main(): Promise<void> {
     service.state.billing.pageSize = PER_PAGE;
     const token = service.state.accounts.issueToken(account.value.id);
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    // tsx names inner functions through a helper of its own; give the page one as well.
-    await page.addInitScript({
-      content: 'var __name = (target) => target;\n(' + instrument.toString() + ')();',
-    });
-    await page.goto(site.url + '/__blank');
-    await page.evaluate(
-      (values) => {
-        localStorage.clear();
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
+    const { context, page, busy } = await openBenchPage(
+      bench,
       { old_user: 'true', access_token: token, email: 'bench@zorvo.host' },
+      instrument,
     );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const busy = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-        metrics: { name: string; value: number }[];
-      };
-      return metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
-    };
 
     // Each billing request waits here until the busy time has been read.
     let held: ((route: Route) => void) | null = null;
@@ -195,7 +166,7 @@ async function main(): Promise<void> {
     await page.getByTestId('account-settings-button').click();
     await page.getByText('Billing History', { exact: false }).click();
     await page.getByTestId(`billing-row-${Math.min(10, PER_PAGE) - 1}`).waitFor({ state: 'attached' });
-    await quiet(page);
+    await quiet(page, QUIET_MS);
 
     const figures: PageFigure[] = [];
     for (let next = 2; next <= PAGES; next++) {
@@ -230,7 +201,7 @@ async function main(): Promise<void> {
       await route.continue();
       // The new page's first row is drawn once the window reaches it; wait for that, then for quiet.
       await page.getByTestId(`billing-row-${entriesBefore}`).waitFor({ state: 'attached', timeout: 10_000 });
-      await quiet(page);
+      await quiet(page, QUIET_MS);
       const busyAfter = await busy();
       const seen = await page.evaluate(
         ({ from }) => {
@@ -300,7 +271,6 @@ async function main(): Promise<void> {
       () => document.querySelectorAll('[data-testid^="billing-row-"]').length,
     );
     const last = figures.slice(-10);
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     console.log('');
     console.log(
       `${PAGES} pages of ${PER_PAGE}: ${PAGES * PER_PAGE} entries in the list, ${listed} rows in the page`,
@@ -329,22 +299,8 @@ async function main(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
-    await service.close();
-    await site.close();
-    if (ports.claimed) rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-/** Waits until React has committed nothing for a while. */
-async function quiet(page: Page): Promise<void> {
-  for (;;) {
-    const idle = await page.evaluate(() => {
-      const commits = (window as unknown as { __bench: { commits: number[] } }).__bench.commits;
-      return performance.now() - (commits.at(-1) ?? 0);
-    });
-    if (idle >= QUIET_MS) return;
-    await page.waitForTimeout(QUIET_MS - idle + 10);
+    await bench.close();
+    if (claimed.claimed) rmSync(outDir, { recursive: true, force: true });
   }
 }
 
@@ -354,10 +310,4 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

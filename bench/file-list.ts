@@ -17,7 +17,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_USERNAME } from '../service';
-import { median, openBenchPage, quiet, runBench, startWebBench } from './support/list-bench';
+import { buildBenchWeb, median, openBenchPage, quiet, runBench, startWebBench } from './support/web-bench';
 
 const SIZES = (process.env.SIZES ?? '500,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -132,11 +132,8 @@ function instrument() {
     },
   };
 
-  const text = Response.prototype.text;
-  Response.prototype.text = async function (this: Response) {
-    const body = await text.call(this);
-    if (bench.watchUrl && this.url.endsWith(bench.watchUrl)) bench.bodyAt = performance.now();
-    return body;
+  (window as unknown as { __onBodyRead: (url: string) => void }).__onBodyRead = (url) => {
+    if (bench.watchUrl && url.endsWith(bench.watchUrl)) bench.bodyAt = performance.now();
   };
 }
 
@@ -269,17 +266,22 @@ async function measureSize(page: Page, entries: number): Promise<SizeFigures> {
 }
 
 async function main(): Promise<void> {
+  buildBenchWeb(OUT_DIR, PORTS, { reuse: Boolean(process.env.BENCH_SKIP_BUILD) });
   const bench = await startWebBench(OUT_DIR, PORTS, { logRate: 0 });
   try {
     const { service } = bench;
     const serverId = service.seed!.servers.running;
     for (const entries of SIZES) await service.state.seedFolder(serverId, entries, `list ${entries}`);
     const account = service.state.accounts.byEmail(DEMO_EMAIL)!;
-    const { page, context } = await openBenchPage(bench, instrument, {
-      old_user: 'true',
-      access_token: service.state.accounts.issueToken(account.id),
-      username: DEMO_USERNAME,
-    });
+    const { page, context } = await openBenchPage(
+      bench,
+      {
+        old_user: 'true',
+        access_token: service.state.accounts.issueToken(account.id),
+        username: DEMO_USERNAME,
+      },
+      instrument,
+    );
 
     await page.goto(bench.site.url);
     const card = page.getByTestId(`server-card-${serverId}`);

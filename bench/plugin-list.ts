@@ -13,10 +13,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME } from '../service';
-import { buildBenchWeb, openBenchPage, startWebBench, type WebBench } from './support/web-bench';
+import {
+  buildBenchWeb,
+  median,
+  openBenchPage,
+  runBench,
+  startWebBench,
+  type BenchPage,
+  type WebBench,
+} from './support/web-bench';
 
 const root = path.join(__dirname, '..');
 const ports = { web: 19187, relay: 19190, app: 19181 };
@@ -245,18 +253,11 @@ function readLoad(page: Page): Promise<LoadFigure> {
   });
 }
 
-async function busyMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
-}
-
 const walked = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: BenchMarks }).__bench.walkMs);
 
 /** Types TYPED into the search field and takes it back, one key at a time, each measured once at rest. */
-async function typeKeys(page: Page, cdp: CDPSession, names: string[]): Promise<KeyFigure[]> {
+async function typeKeys({ page, busy }: BenchPage, names: string[]): Promise<KeyFigure[]> {
   await page.getByTestId('plugin-search').click();
   await page.waitForTimeout(QUIET_MS);
   const keys = [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')];
@@ -265,10 +266,10 @@ async function typeKeys(page: Page, cdp: CDPSession, names: string[]): Promise<K
   for (const key of keys) {
     typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
     const walkBefore = await walked(page);
-    const before = await busyMs(cdp);
+    const before = await busy();
     await page.keyboard.press(key === ' ' ? 'Space' : key);
     await page.waitForTimeout(QUIET_MS);
-    const after = await busyMs(cdp);
+    const after = await busy();
     const seen = await page.evaluate(() => {
       const bench = (window as unknown as { __bench: BenchMarks }).__bench;
       const marks = bench.keys[bench.keys.length - 1];
@@ -294,7 +295,6 @@ async function typeKeys(page: Page, cdp: CDPSession, names: string[]): Promise<K
   return figures;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function runVariant(variant: Variant) {
@@ -315,7 +315,8 @@ async function runVariant(variant: Variant) {
     const loads: LoadFigure[] = [];
     let keys: KeyFigure[] = [];
     for (let round = 1; round <= variant.rounds; round++) {
-      const { context, page } = await openPluginPage(bench, token);
+      const opened = await openPluginPage(bench, token);
+      const { context, page } = opened;
       await page.waitForTimeout(1000);
       const load = await readLoad(page);
       loads.push(load);
@@ -325,9 +326,7 @@ async function runVariant(variant: Variant) {
           `longest task ${ms(load.longestMs)}), ${load.cards} cards in the page`,
       );
       if (round === variant.rounds) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Performance.enable');
-        keys = await typeKeys(page, cdp, names);
+        keys = await typeKeys(opened, names);
         for (const key of keys) {
           console.log(
             `${variant.name} key ${JSON.stringify(key.key).padEnd(11)} ${JSON.stringify(key.text).padEnd(10)} ` +
@@ -381,10 +380,4 @@ async function main(): Promise<void> {
   );
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -76,27 +76,106 @@ export async function startWebBench(
   }
 }
 
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  /** The main thread's busy time so far (Chromium's TaskDuration), in ms. */
+  busy(): Promise<number>;
+}
+
+/**
+ * Runs in the page before the instrument: calls `window.__onBodyRead(url)` when the app has read a response's
+ * body to its end, whether it read the stream chunk by chunk or the whole text at once.
+ */
+function watchBodies() {
+  const hook = window as unknown as { __onBodyRead?: (url: string) => void };
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await fetchOf(input, init);
+    const stream = response.body;
+    if (stream) {
+      const getReader = stream.getReader.bind(stream) as () => ReadableStreamDefaultReader<Uint8Array>;
+      stream.getReader = (() => {
+        const reader = getReader();
+        const read = reader.read.bind(reader);
+        reader.read = async () => {
+          const chunk = await read();
+          if (chunk.done) hook.__onBodyRead?.(response.url);
+          return chunk;
+        };
+        return reader;
+      }) as typeof stream.getReader;
+    }
+    return response;
+  };
+  const text = Response.prototype.text;
+  Response.prototype.text = async function (this: Response) {
+    const body = await text.call(this);
+    hook.__onBodyRead?.(this.url);
+    return body;
+  };
+}
+
 /**
  * A fresh browser context and page of the phone's size, with `instrument` run in the page before the app
- * each time it loads, and `settings` put into the app's storage. The app itself is not opened yet.
+ * each time it loads, and `settings` put into the app's storage. The app itself is not opened yet. The
+ * instrument may set `window.__onBodyRead(url)` to learn when the app has a response's body.
  */
 export async function openBenchPage(
   bench: WebBench,
   settings: Record<string, string>,
   instrument?: () => void,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<BenchPage> {
   const context = await bench.browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  if (instrument) {
-    // tsx names inner functions through a helper of its own; give the page one as well.
-    await page.addInitScript({
-      content: 'var __name = (target) => target;\n(' + instrument.toString() + ')();',
-    });
-  }
+  // tsx names inner functions through a helper of its own; give the page one as well.
+  await page.addInitScript({
+    content:
+      'var __name = (target) => target;\n(' +
+      watchBodies.toString() +
+      ')();\n' +
+      (instrument ? '(' + instrument.toString() + ')();' : ''),
+  });
   await page.goto(bench.site.url + '/__blank');
   await page.evaluate((values) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, settings);
-  return { context, page };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return {
+    context,
+    page,
+    async busy() {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      return metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
+    },
+  };
+}
+
+/** Waits until React has committed nothing for `quietMs`; the instrument keeps `window.__bench.commits`. */
+export async function quiet(page: Page, quietMs = 400): Promise<void> {
+  for (;;) {
+    const idle = await page.evaluate(() => {
+      const commits = (window as unknown as { __bench: { commits: number[] } }).__bench.commits;
+      return performance.now() - (commits.at(-1) ?? 0);
+    });
+    if (idle >= quietMs) return;
+    await page.waitForTimeout(quietMs - idle + 10);
+  }
+}
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Runs a benchmark's main and ends the process with its outcome. */
+export function runBench(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
