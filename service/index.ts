@@ -102,6 +102,8 @@ export interface ServiceOptions {
   streamBackups?: boolean;
   /** The plugin repository lists 10,000 releases (about 11 MB of JSON) instead of its small list. */
   largePluginList?: boolean;
+  /** Starts every session token the web API issues (none by default): tests look for it in what the app keeps. */
+  tokenPrefix?: string;
 }
 
 export interface RunningService {
@@ -131,7 +133,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const dataDir = options.dataDir ?? (await fs.promises.mkdtemp(path.join(os.tmpdir(), 'zorvo-service-')));
   await fs.promises.mkdir(dataDir, { recursive: true });
 
-  const state = new ServiceState({ logRate: options.logRate, newServerSeconds: options.newServerSeconds });
+  const state = new ServiceState({
+    logRate: options.logRate,
+    newServerSeconds: options.newServerSeconds,
+    tokenPrefix: options.tokenPrefix,
+  });
   const plugins = new PluginRepository({ large: options.largePluginList });
   const world = new NodeWorld(state, {
     plugins,
