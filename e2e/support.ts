@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../service';
+import { checkNoSecretLeft, TOKEN_PREFIX, watchBrowser } from './secret-watch';
 
 /** Where the runner serves the web build. */
 export function appUrl(): string {
@@ -15,9 +16,10 @@ function fromRunner(name: string, value: string | undefined): string {
   return value;
 }
 
+/** Chromium, with every page it opens watched for secrets (checked by `shareBrowserAndStandIn` after each test). */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = fromRunner('CHROMIUM_PATH', process.env.CHROMIUM_PATH);
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -29,6 +31,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  return watchBrowser(browser);
 }
 
 /** The stand-in on the ports the web build was made for. */
@@ -36,6 +39,7 @@ export function startStandIn(): Promise<RunningService> {
   return startService({
     port: Number(fromRunner('E2E_WEB_PORT', process.env.E2E_WEB_PORT)),
     relayPort: Number(fromRunner('E2E_RELAY_PORT', process.env.E2E_RELAY_PORT)),
+    tokenPrefix: TOKEN_PREFIX,
   });
 }
 
@@ -47,7 +51,8 @@ export interface BrowserAndStandIn {
 }
 
 /**
- * Registers the file's `before`/`after` that launch and close the browser and the stand-in. A file's own
+ * Registers the file's `before`/`after` that launch and close the browser and the stand-in, and the check
+ * after each test that no secret reached the console, a notification or the browser's storage. A file's own
  * set-up goes in `ready`, which runs in the same `before` once both are up (a second top-level `before`
  * may start before this one has finished).
  */
@@ -58,6 +63,7 @@ export function shareBrowserAndStandIn(ready?: (env: BrowserAndStandIn) => Promi
     env.service = await startStandIn();
     await ready?.(env);
   });
+  afterEach(checkNoSecretLeft);
   after(async () => {
     await env.browser?.close();
     await env.service?.close();

@@ -5,7 +5,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { DEMO_PASSWORD } from '../service/demo';
+import { DEMO_PASSWORD, OTHER_PASSWORD } from '../service/demo';
+import type { StorePurchase } from '../src/platform/ports';
 import type { NodePlatform } from '../src/platform/node/node-platform';
 
 /** Shorter values (a test's "a" or "123") would match by chance. */
@@ -13,16 +14,18 @@ const SHORTEST_SECRET = 6;
 const SECRET_FIELDS = new Set([
   'access_token',
   'password',
+  'current_password',
   'new_password',
-  'old_password',
   'purchaseToken',
   'token',
 ]);
 
-const secrets = new Set<string>([DEMO_PASSWORD]);
+const secrets = new Set<string>([DEMO_PASSWORD, OTHER_PASSWORD]);
 const watched: { platform: NodePlatform; linesSeen: number; notificationsSeen: number }[] = [];
 const consoleLines: string[] = [];
 const leaks: string[] = [];
+/** Leaks already failed a test: what a platform keeps is looked at again after each later test. */
+const reported = new Set<string>();
 
 function learn(value: unknown): void {
   if (typeof value === 'string' && value.length >= SHORTEST_SECRET && value !== 'null') secrets.add(value);
@@ -57,9 +60,20 @@ function learnFromHeaders(headers: Record<string, string>): void {
 }
 
 function findLeak(where: string, text: string): void {
+  let found: string | null = null;
   for (const secret of secrets) {
-    if (text.includes(secret))
-      leaks.push(`${where} holds the secret ${JSON.stringify(secret)}: ${text.slice(0, 300)}`);
+    if (text.includes(secret) && secret.length > (found?.length ?? 0)) found = secret;
+  }
+  if (found === null) return;
+  const leak = `${where} holds the secret ${JSON.stringify(found)}: ${text.slice(0, 300)}`;
+  if (!reported.has(leak)) leaks.push(leak);
+}
+
+/** The purchase tokens of what the store hands the app, whether or not it is ever sent anywhere. */
+function learnFromPurchases(purchases: StorePurchase[]): void {
+  for (const purchase of purchases) {
+    if (purchase.googlePlay) learnFromJson(purchase.googlePlay.originalJson);
+    if (purchase.appStore) learn(purchase.appStore.receipt);
   }
 }
 
@@ -74,7 +88,7 @@ function scanFiles(dir: string): void {
 
 function watch(platform: NodePlatform, settings: Record<string, string> | undefined): NodePlatform {
   for (const [key, value] of Object.entries(settings ?? {})) if (SECRET_FIELDS.has(key)) learn(value);
-  const { secureSettings, http, storage } = platform;
+  const { secureSettings, http, storage, purchases } = platform;
   const write = secureSettings.write.bind(secureSettings);
   secureSettings.write = async (key, value) => {
     if (SECRET_FIELDS.has(key)) learn(value);
@@ -97,6 +111,17 @@ function watch(platform: NodePlatform, settings: Record<string, string> | undefi
   http.upload = async (request, events) => {
     learnFromHeaders(request.headers);
     return upload(request, events);
+  };
+  const deliver = purchases.deliver.bind(purchases);
+  purchases.deliver = (list) => {
+    learnFromPurchases(list);
+    deliver(list);
+  };
+  const queryPastPurchases = purchases.queryPastPurchases.bind(purchases);
+  purchases.queryPastPurchases = async () => {
+    const result = await queryPastPurchases();
+    learnFromPurchases(result.items);
+    return result;
   };
   // Files are looked at before the storage folder goes (tests dispose of it in their own clean-up).
   const dispose = storage.dispose.bind(storage);
@@ -143,28 +168,18 @@ jest.mock('../src/platform/node/node-platform', () => {
   };
 });
 
-// Jest keeps a test file's console output in a buffer when it runs several files (as CI does): read it there.
-// A single file runs with a console that prints at once, so its calls are followed instead.
-type BufferedConsole = Console & { getBuffer?: () => { message: string }[] | undefined };
-const buffered = typeof (console as BufferedConsole).getBuffer === 'function';
-let consoleSeen = 0;
-if (!buffered) {
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    const original = console[method].bind(console);
-    console[method] = (...args: unknown[]) => {
-      consoleLines.push(args.map((arg) => (typeof arg === 'string' ? arg : safeString(arg))).join(' '));
-      original(...args);
-    };
-  }
+// Followed at the call, whichever console jest gives the file (one that prints at once for a single file,
+// a buffer when it runs several; even the printing one has a getBuffer, which answers nothing).
+for (const method of ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const) {
+  const original = console[method].bind(console);
+  console[method] = (...args: unknown[]) => {
+    consoleLines.push(args.map((arg) => (typeof arg === 'string' ? arg : safeString(arg))).join(' '));
+    original(...args);
+  };
 }
 
 function readConsole(): string[] {
-  if (!buffered) return consoleLines.splice(0);
-  const buffer = (console as BufferedConsole).getBuffer?.() ?? [];
-  if (buffer.length < consoleSeen) consoleSeen = 0;
-  const fresh = buffer.slice(consoleSeen).map((entry) => entry.message);
-  consoleSeen = buffer.length;
-  return fresh;
+  return consoleLines.splice(0);
 }
 
 function safeString(value: unknown): string {
@@ -177,7 +192,7 @@ function safeString(value: unknown): string {
   }
 }
 
-afterEach(() => {
+function check(): void {
   for (const entry of watched) {
     const { log, notifications } = entry.platform;
     for (const line of log.lines.slice(entry.linesSeen)) findLeak('a log line', line);
@@ -190,7 +205,12 @@ afterEach(() => {
   }
   for (const line of readConsole()) findLeak('the console', line);
   if (leaks.length > 0) {
-    const found = leaks.splice(0);
-    throw new Error(`A secret left the secure settings:\n${[...new Set(found)].join('\n')}`);
+    const found = [...new Set(leaks.splice(0))];
+    for (const leak of found) reported.add(leak);
+    throw new Error(`A secret left the secure settings:\n${found.join('\n')}`);
   }
-});
+}
+
+afterEach(check);
+// What the app writes once the file's last test is over.
+afterAll(check);

@@ -105,6 +105,8 @@ export interface ServiceOptions {
    * as the number given.
    */
   largePluginList?: boolean | number;
+  /** Starts every session token the web API issues (none by default): tests look for it in what the app keeps. */
+  tokenPrefix?: string;
 }
 
 export interface RunningService {
@@ -134,7 +136,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const dataDir = options.dataDir ?? (await fs.promises.mkdtemp(path.join(os.tmpdir(), 'zorvo-service-')));
   await fs.promises.mkdir(dataDir, { recursive: true });
 
-  const state = new ServiceState({ logRate: options.logRate, newServerSeconds: options.newServerSeconds });
+  const state = new ServiceState({
+    logRate: options.logRate,
+    newServerSeconds: options.newServerSeconds,
+    tokenPrefix: options.tokenPrefix,
+  });
   const plugins = new PluginRepository({ large: options.largePluginList });
   const world = new NodeWorld(state, {
     plugins,

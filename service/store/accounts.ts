@@ -34,6 +34,9 @@ export class AccountBook {
   private readonly pending = new Map<string, PendingChange>();
   private nextId = 1;
 
+  /** `tokenPrefix` starts every session token, so that a test can spot a token wherever it turns up. */
+  constructor(private readonly tokenPrefix = '') {}
+
   all(): Account[] {
     return [...this.accounts.values()];
   }
@@ -83,7 +86,7 @@ export class AccountBook {
   }
 
   issueToken(accountId: number): string {
-    const token = crypto.randomBytes(30).toString('base64url');
+    const token = this.tokenPrefix + crypto.randomBytes(30).toString('base64url');
     this.sessions.set(token, { accountId, issuedAt: Date.now() });
     return token;
   }

@@ -39,6 +39,8 @@ export interface StoreOptions {
   newServerSeconds?: number;
   maxServersPerAccount?: number;
   logRate?: number;
+  /** Starts every session token issued. */
+  tokenPrefix?: string;
 }
 
 export interface ServerWire {
@@ -60,7 +62,7 @@ export interface ServerWire {
 }
 
 export class ServiceState {
-  readonly accounts = new AccountBook();
+  readonly accounts: AccountBook;
   readonly mailbox = new Mailbox();
   readonly servers = new ServerBook();
   readonly billing = new BillingBook();
@@ -79,6 +81,7 @@ export class ServiceState {
   private logRateValue: number;
 
   constructor(options: StoreOptions = {}, nodeIp = '127.0.0.1') {
+    this.accounts = new AccountBook(options.tokenPrefix);
     this.newServerSeconds = options.newServerSeconds ?? 1800;
     this.maxServersPerAccount = options.maxServersPerAccount ?? 10;
     this.logRateValue = options.logRate ?? 5;

@@ -11,6 +11,7 @@ import { createNavigatorClipboard } from './web/navigator-clipboard';
 import { createRelayDatagrams } from './web/relay-datagrams';
 import { createSimulatedSheetsHost } from './web/simulated-sheets-host';
 import { createWebSigner } from './web/web-signer';
+import { exposeWebRecorders } from './web/web-recorders';
 import { createWindowLauncher } from './web/window-launcher';
 import { createXhrTransfers } from './web/xhr-transfers';
 
@@ -25,6 +26,9 @@ export function createAppPlatform(options: AppPlatformOptions): Platform {
     get: async (url) => void (await fetch(url)),
     callbackUrl: () => options.webOrigin() + '/ssv/rewarded',
   });
+  // Browsers get no scheduled notifications; the recorder keeps them.
+  const notifications = createRecordingNotifications();
+  exposeWebRecorders({ notifications, files: storage, store: simulated.purchases });
   return {
     secureSettings: createLocalStorageSettings(),
     http: { ...createFetchHttp((input, init) => fetch(input, init)), ...createXhrTransfers(storage) },
@@ -33,8 +37,7 @@ export function createAppPlatform(options: AppPlatformOptions): Platform {
     storage,
     datagrams: createRelayDatagrams(options.datagramRelayUrl),
     clipboard: createNavigatorClipboard(),
-    // Browsers get no scheduled notifications; the recorder keeps them.
-    notifications: createRecordingNotifications(),
+    notifications,
     purchases: simulated.purchases,
     admob: simulated.admob,
     unityAds: simulated.unityAds,
