@@ -13,8 +13,14 @@ const PAUSE_MS = 5;
 const SERVICE_FOLDER = path.sep + 'service' + path.sep;
 const SUPPORT_FILE = path.sep + 'running-census.';
 
+// Where the test set-up's animation mocks ask for their frames (as one-shot timers).
+const ANIMATION_MOCKS = [
+  'mockedRequestAnimationFrame',
+  path.join('jest-preset', 'jest', 'mocks', 'NativeModules'),
+];
+
 interface PendingTimer {
-  kind: 'timeout' | 'interval';
+  kind: 'timeout' | 'interval' | 'animation frame';
   ms: number;
   /** The first frame of the stack that set it, outside this file. */
   setAt: string;
@@ -45,7 +51,9 @@ export function watchAppTimers(): () => PendingTimer[] {
     };
     const record = (kind: PendingTimer['kind'], ms: number | undefined) => {
       const stack = new Error().stack;
-      return stack?.includes(SERVICE_FOLDER) ? null : { kind, ms: ms ?? 0, setAt: setterFrame(stack) };
+      if (stack?.includes(SERVICE_FOLDER)) return null;
+      const frame = ANIMATION_MOCKS.some((mock) => stack?.includes(mock));
+      return { kind: frame ? 'animation frame' : kind, ms: ms ?? 0, setAt: setterFrame(stack) };
     };
     const watched = {
       setTimeout: (run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
@@ -120,8 +128,11 @@ export const NOTHING_RUNNING: Census = {
   transfers: 0,
 };
 
+/** A timer of an animation, which runs out with the clock. */
+export const isAnimationFrame = (timer: string) => timer.startsWith('animation frame ');
+
 const isEmpty = (census: Census) =>
-  census.timers.length === 0 &&
+  census.timers.every(isAnimationFrame) &&
   census.sockets === 0 &&
   census.holderListeners === 0 &&
   census.storeStreams === 0 &&
@@ -130,7 +141,8 @@ const isEmpty = (census: Census) =>
 /**
  * The census once real I/O has settled, with the fake clock standing still: requests still in flight get
  * their answers over loopback (and so drop their time limits), sockets finish their last sends. Gives up
- * after `realMs` of real time and returns what is still running then.
+ * after about `realMs` of real time and returns what is still running then. Animation frames do not hold
+ * it up: an animation under way when its page went runs out with the clock.
  */
 export async function censusAfterLeaving(
   appTimers: () => PendingTimer[],

@@ -8,6 +8,7 @@ import { renderApp, settle } from '../../jest/support/render-app';
 import { renderBody } from '../../jest/support/render-body';
 import {
   censusAfterLeaving,
+  isAnimationFrame,
   NOTHING_RUNNING,
   takeCensus,
   watchAppTimers,
@@ -64,7 +65,8 @@ async function expectNothingLeft(
   leave();
   const atOnce = await censusAfterLeaving(appTimers, setup.platform, setup.holders);
   const allowed = (timer: string) =>
-    timer.startsWith('timeout ') && lingering.some((file) => timer.includes(file));
+    isAnimationFrame(timer) ||
+    (timer.startsWith('timeout ') && lingering.some((file) => timer.includes(file)));
   expect({ ...atOnce, timers: atOnce.timers.filter((timer) => !allowed(timer)) }).toEqual(NOTHING_RUNNING);
   for (let second = 0; second < 120; second += 5) await tick(5000);
   expect(await censusAfterLeaving(appTimers, setup.platform, setup.holders)).toEqual(NOTHING_RUNNING);
