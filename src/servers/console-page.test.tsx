@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { startFakeNode, type FakeNode } from '../../jest/support/fake-node';
 import { closedOrigin } from '../../jest/support/fixed-reply-server';
+import { holdRequest, type HeldRequest } from '../../jest/support/hold-request';
 import { renderBody, type BodySetup } from '../../jest/support/render-body';
 import type { NodePlatform } from '../platform/node/node-platform';
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
@@ -590,14 +591,36 @@ describe('leaving the page', () => {
   });
 
   it('drops a live status that comes after it has gone', async () => {
-    const { holders, screen: view } = await openConsole(seeded().running);
+    let query!: HeldRequest;
+    const { holders, screen: view } = await openConsole(seeded().running, {}, (bindings) => {
+      query = holdRequest(bindings, '/query');
+    });
+    await tick(2000);
+    await until(() => query.arrived, 'the live status query');
     view.unmount();
     setup = null;
     act(() => holders.serverList.setServerOnline(seeded().running, false));
-    await tick(2000);
+    query.release();
+    await tick(100);
     await tick(100);
     // The stand-in says online; the page had gone when it answered.
     expect(holders.serverList.findServerById(seeded().running)!.online).toBe(false);
     expect(dialogStack.entries).toHaveLength(0);
+  });
+
+  it('asks for no live status once it has gone before the first was due', async () => {
+    const { platform, screen: view } = await openConsole(seeded().running);
+    const send = platform.http.send;
+    const asked: string[] = [];
+    platform.http.send = (request) => {
+      asked.push(request.url);
+      return send(request);
+    };
+    await tick(1000);
+    view.unmount();
+    setup = null;
+    await tick(2000);
+    await tick(100);
+    expect(asked.filter((url) => url.endsWith('/query'))).toEqual([]);
   });
 });

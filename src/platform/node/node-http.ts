@@ -1,8 +1,11 @@
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
-import { createNodeTransfers, transportOf } from './node-transfers';
+import { createNodeTransfers, transportOf, type NodeTransfers } from './node-transfers';
+
+/** Node's HTTP with the count of transfers still running, for tests to read. */
+export type NodeHttp = HttpPort & Pick<NodeTransfers, 'runningTransfers'>;
 
 /** HTTP over Node's own http and https modules (tests talk to the stand-in with it). */
-export function createNodeHttp(): HttpPort {
+export function createNodeHttp(): NodeHttp {
   return {
     ...createNodeTransfers(),
     send(request: HttpRequest): Promise<HttpResponse> {

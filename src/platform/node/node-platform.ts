@@ -8,7 +8,7 @@ import { createCapturedLog, type CapturedLog } from './captured-log';
 import { createFixturePicker, type FixturePicker } from './fixture-picker';
 import { createMemorySettings, type MemorySettings } from './memory-settings';
 import { createNodeDatagrams, type NodeDatagrams } from './node-datagrams';
-import { createNodeHttp } from './node-http';
+import { createNodeHttp, type NodeHttp } from './node-http';
 import { createNodeSigner } from './node-signer';
 import { createNodeStorage, type NodeStorage } from './node-storage';
 import { createRecordingClipboard, type RecordingClipboard } from './recording-clipboard';
@@ -16,6 +16,7 @@ import { createRecordingLauncher, type RecordingLauncher } from './recording-lau
 
 /** The Node bindings, with their recorders exposed for tests to read. */
 export interface NodePlatform extends Platform {
+  http: NodeHttp;
   secureSettings: MemorySettings;
   urlLauncher: RecordingLauncher;
   log: CapturedLog;

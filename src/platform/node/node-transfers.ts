@@ -22,6 +22,21 @@ function announcedLength(value: string | undefined): number | null {
   return Number(value);
 }
 
+/** The transfers that have started and not yet ended; each ends once, when all of its parts have. */
+export class RunningCount {
+  value = 0;
+
+  begin(parts = 1): () => void {
+    this.value += 1;
+    let left = parts;
+    return () => {
+      if (left === 0) return;
+      left -= 1;
+      if (left === 0) this.value -= 1;
+    };
+  }
+}
+
 function counter(onChunk: (length: number) => void): Transform {
   return new Transform({
     transform(chunk: Buffer, _encoding, done) {
@@ -35,6 +50,7 @@ function counter(onChunk: (length: number) => void): Transform {
 export function nodeDownload(
   request: DownloadRequest,
   progress: TransferProgress,
+  running: RunningCount,
 ): Promise<{ status: number }> {
   return new Promise((resolve, reject) => {
     let url: URL;
@@ -44,6 +60,8 @@ export function nodeDownload(
       reject(error);
       return;
     }
+    const ended = running.begin();
+    let file: fs.WriteStream | null = null;
     const req = transportOf(url).request(url, { method: 'GET', headers: request.headers }, (res) => {
       const total = announcedLength(res.headers['content-length']);
       let received = 0;
@@ -52,13 +70,19 @@ export function nodeDownload(
         received += chunk.length;
         progress(received, total);
       });
-      pipeline(res, fs.createWriteStream(request.file, { highWaterMark: WRITE_BUFFER }), (error) => {
+      file = fs.createWriteStream(request.file, { highWaterMark: WRITE_BUFFER });
+      // Running until the file is closed: nothing writes to it after that.
+      file.on('close', ended);
+      pipeline(res, file, (error) => {
         if (error) reject(error);
         else if (!res.complete) reject(new Error('the body was cut short'));
         else resolve({ status: res.statusCode ?? 0 });
       });
     });
-    req.on('error', reject);
+    req.on('error', (error) => {
+      if (file === null) ended();
+      reject(error);
+    });
     req.end();
   });
 }
@@ -83,6 +107,7 @@ async function* bodyPieces(pieces: (Buffer | number)[], paths: string[], readErr
 export async function nodeUpload(
   request: UploadRequest,
   events: UploadEvents,
+  running: RunningCount,
 ): Promise<{ status: number; body: string }> {
   const url = new URL(request.url);
   let sizes: number[];
@@ -101,11 +126,14 @@ export async function nodeUpload(
     'Content-Type': layout.contentType,
     'Content-Length': layout.length,
   };
+  // Running until the body has stopped going out and the reply has come (or the exchange failed).
+  const ended = running.begin(2);
   return new Promise((resolve, reject) => {
     let settled = false;
     const fail = (error: unknown) => {
       if (settled) return;
       settled = true;
+      ended();
       reject(error);
     };
     const req = transportOf(url).request(url, { method: 'POST', headers }, (res) => {
@@ -116,6 +144,7 @@ export async function nodeUpload(
         if (!res.complete) return fail(new Error('the reply was cut short'));
         if (settled) return;
         settled = true;
+        ended();
         resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
       });
       res.on('close', () => {
@@ -130,12 +159,23 @@ export async function nodeUpload(
     });
     const paths = request.files.map((file) => file.path);
     pipeline(Readable.from(bodyPieces(layout.pieces, paths, events.readError)), count, req, (error) => {
+      ended();
       if (error) fail(error);
       else events.bodySent();
     });
   });
 }
 
-export function createNodeTransfers(): Pick<HttpPort, 'download' | 'upload'> {
-  return { download: nodeDownload, upload: nodeUpload };
+export interface NodeTransfers extends Pick<HttpPort, 'download' | 'upload'> {
+  /** Downloads whose file is still open and uploads still sending or waiting for their reply. */
+  runningTransfers(): number;
+}
+
+export function createNodeTransfers(): NodeTransfers {
+  const running = new RunningCount();
+  return {
+    download: (request, progress) => nodeDownload(request, progress, running),
+    upload: (request, events) => nodeUpload(request, events, running),
+    runningTransfers: () => running.value,
+  };
 }
