@@ -608,8 +608,8 @@ describe('leaving the page', () => {
     expect(dialogStack.entries).toHaveLength(0);
   });
 
-  it('asks for no live status once it has gone before the first was due', async () => {
-    const { platform, screen: view } = await openConsole(seeded().running);
+  it('still asks for the first live status after going early, and changes nothing with it', async () => {
+    const { holders, platform, screen: view } = await openConsole(seeded().running);
     const send = platform.http.send;
     const asked: string[] = [];
     platform.http.send = (request) => {
@@ -619,8 +619,12 @@ describe('leaving the page', () => {
     await tick(1000);
     view.unmount();
     setup = null;
-    await tick(2000);
+    act(() => holders.serverList.setServerOnline(seeded().running, false));
+    await tick(1000);
+    await until(() => asked.some((url) => url.endsWith('/query')), 'the live status query');
     await tick(100);
-    expect(asked.filter((url) => url.endsWith('/query'))).toEqual([]);
+    await tick(100);
+    expect(holders.serverList.findServerById(seeded().running)!.online).toBe(false);
+    expect(dialogStack.entries).toHaveLength(0);
   });
 });

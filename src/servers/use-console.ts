@@ -228,8 +228,8 @@ function startConsole(
   };
 
   void openConsoleSocket();
-  // Dropped with the page, like the periodic ones: a status that would only be dropped is not asked for.
-  const firstStatus = setTimeout(() => void refreshLiveStatus(), FIRST_STATUS_DELAY_MS);
+  // Left to run out when the page goes; its answer then changes nothing.
+  setTimeout(() => void refreshLiveStatus(), FIRST_STATUS_DELAY_MS);
   const periodic: ReturnType<typeof setInterval>[] = [];
   if (record.software_id === LIVE_LOG_SOFTWARE_ID) {
     periodic.push(setInterval(keepLogAtEnd, SCROLL_CHECK_MS));
@@ -241,7 +241,6 @@ function startConsole(
 
   return () => {
     shown = false;
-    clearTimeout(firstStatus);
     for (const timer of periodic) clearInterval(timer);
     for (const timer of followTimers) clearTimeout(timer);
     log.onUpdate = null;
