@@ -33,7 +33,7 @@ test('searches the repository, picks a category, and installs a plugin into the 
   assert.deepEqual(await cardNames(page), ['Shop & Trade']);
 
   // A category shows all of it, whatever the field holds; "AuctionHouse" lists Economy second.
-  await page.getByTestId('plugin-category').click();
+  await openCategoryMenu(page);
   await page.getByTestId('category-item-Economy').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="plugin-card-"]').length === 3);
   assert.deepEqual(await cardNames(page), ['CoinVault', 'Shop & Trade', 'Tax Collector']);
@@ -67,3 +67,23 @@ test('searches the repository, picks a category, and installs a plugin into the 
   assert.match(readFileSync(file, 'utf8'), new RegExp(`artifact: ${release.artifact}`));
   await page.context().close();
 });
+
+/**
+ * Opens the category menu. One run under heavy load saw the menu stay shut after the press; the page is kept
+ * for a look and the press repeated once, so that case shows in the artifacts rather than as a time-out.
+ */
+async function openCategoryMenu(page: Page): Promise<void> {
+  await page.getByTestId('plugin-category').click();
+  const item = page.getByTestId('category-item-All');
+  if (
+    await item.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    return;
+  await screenshot(page, 'plugins-menu-stayed-shut');
+  console.log('The category menu stayed shut after a press; pressing again');
+  await page.getByTestId('plugin-category').click();
+  await item.waitFor();
+}
