@@ -1,0 +1,482 @@
+// Random replies for the pages' requests and datagrams, and the property every action must keep under them:
+// nothing throws out of the page, every LoadingDialog closes, a failure is shown, the holders stay valid.
+
+import { act, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { dialogStack } from '../../src/core/dialogs/dialog-stack';
+import type { Holders } from '../../src/core/holders/holders';
+import type { NodePlatform } from '../../src/platform/node/node-platform';
+import type { DatagramSource, HttpRequest, HttpResponse } from '../../src/platform/ports';
+import { pushPage } from '../../src/core/page-moves';
+import type { RouteName } from '../../src/core/routes';
+import { holderProblems } from './holder-check';
+import { passStart } from './open-page';
+import { renderApp, settle, type AppSetup } from './render-app';
+
+// ---------------------------------------------------------------------------------------------------------
+// Reply bodies
+
+export type RandomReply =
+  /** The connection breaks: the port's send rejects. */
+  | { kind: 'dropped' }
+  /** The port's send throws before it returns a promise. */
+  | { kind: 'thrown' }
+  | { kind: 'reply'; status: number; body: string; surelyFails: boolean };
+
+/** Names the app's decoders read, so that random records hit the fields the pages look at. */
+const FIELD_NAMES = [
+  'id',
+  'name',
+  'domain',
+  'ip',
+  'port',
+  'remaining_time',
+  'is_paid',
+  'status',
+  'status_details',
+  'status_percent',
+  'node_ip',
+  'node_web_port',
+  'node_socket_port',
+  'software_id',
+  'version_id',
+  'location_id',
+  'current_players',
+  'max_players',
+  'email',
+  'username',
+  'access_token',
+  'type',
+  'message',
+  'list',
+  'breadcrumb',
+  'path',
+  'size',
+  'is_file',
+  'is_folder',
+  'file',
+  'content',
+  'created_at',
+  'amount',
+  'price',
+  'order_id',
+  'server_id',
+  'product',
+  'description',
+  'date',
+  'next_page',
+  'last_page',
+  'current_page',
+  'data',
+  'available',
+  'owner',
+  'donor',
+  'server_list',
+  'software_list',
+  'version_list',
+  'location_list',
+  'players',
+  'backups',
+  'history',
+  'command',
+];
+
+/** Values of every JSON type, with the edge cases a decoder is likely to trust. */
+const anyValue: fc.Arbitrary<unknown> = fc.oneof(
+  fc.jsonValue({ maxDepth: 2 }),
+  fc.constantFrom<unknown>(
+    -1,
+    0,
+    1,
+    1.5,
+    2 ** 53,
+    -(2 ** 60),
+    1e308,
+    '',
+    '1',
+    '12abc',
+    'null',
+    'success',
+    true,
+    false,
+    null,
+    [],
+    {},
+    [null],
+  ),
+);
+
+/** An object with some of the fields the app reads, each of any type. */
+const record: fc.Arbitrary<Record<string, unknown>> = fc.dictionary(
+  fc.constantFrom(...FIELD_NAMES),
+  anyValue,
+  { maxKeys: 10 },
+);
+
+const dataValue: fc.Arbitrary<unknown> = fc.oneof(
+  anyValue,
+  record,
+  fc.array(record, { maxLength: 4 }),
+  fc.dictionary(
+    fc.constantFrom(...FIELD_NAMES),
+    fc.oneof(fc.array(fc.oneof(record, anyValue), { maxLength: 4 }), record, anyValue),
+    { maxKeys: 6 },
+  ),
+);
+
+/** The reply object's shape, with members of the wrong types or missing. */
+const envelope = (data: fc.Arbitrary<unknown>): fc.Arbitrary<Record<string, unknown>> =>
+  fc.record(
+    {
+      status: fc.oneof(
+        { weight: 4, arbitrary: fc.constantFrom<unknown>('success', 'fail') },
+        { weight: 1, arbitrary: anyValue },
+      ),
+      message: anyValue,
+      data,
+    },
+    { requiredKeys: [] },
+  );
+
+const notJson = fc.oneof(
+  fc.string({ maxLength: 40 }).filter((text) => !parses(text)),
+  fc.constantFrom(
+    '',
+    '<html><body>502 Bad Gateway</body></html>',
+    '{"status":"success"',
+    'undefined',
+    '\u0000',
+  ),
+  // A reply cut short.
+  fc
+    .tuple(fc.json(), fc.nat())
+    .map(([text, cut]) => text.slice(0, cut % Math.max(1, text.length)))
+    .filter((text) => !parses(text)),
+);
+
+function parses(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A string field of 1 to 5 MB somewhere in the reply. */
+const huge = fc
+  .tuple(
+    fc.integer({ min: 1 << 20, max: 5 << 20 }),
+    fc.constantFrom('success', 'fail'),
+    fc.constantFrom(...FIELD_NAMES),
+    fc.boolean(),
+  )
+  .map(([size, status, field, inMessage]) => {
+    const text = 'x'.repeat(size);
+    return inMessage ? { status, message: text } : { status, data: { [field]: text } };
+  });
+
+const statuses = fc.oneof(
+  { weight: 6, arbitrary: fc.constant(200) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(0, 100, 201, 204, 301, 400, 401, 403, 404, 429, 500, 502, 503, 599),
+  },
+);
+
+function surelyFails(body: string): boolean {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return true;
+  }
+  return (
+    typeof value !== 'object' ||
+    value === null ||
+    Array.isArray(value) ||
+    (value as { status?: unknown }).status !== 'success'
+  );
+}
+
+/**
+ * Every kind of reply: none at all, not JSON, JSON of any shape, the reply object with wrong types (and
+ * `data`, the action's own near-right data, when given), and now and then a huge one.
+ */
+export function randomReply(data?: fc.Arbitrary<unknown>): fc.Arbitrary<RandomReply> {
+  const ownData = data ? fc.oneof(dataValue, data) : dataValue;
+  const body = fc.oneof(
+    { weight: 10, arbitrary: notJson },
+    { weight: 10, arbitrary: fc.json({ maxDepth: 3 }) },
+    { weight: 30, arbitrary: envelope(ownData).map((value) => JSON.stringify(value)) },
+    { weight: 1, arbitrary: huge.map((value) => JSON.stringify(value)) },
+  );
+  return fc
+    .oneof(
+      { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'dropped' }) },
+      { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'thrown' }) },
+      {
+        weight: 14,
+        arbitrary: fc
+          .tuple(statuses, body)
+          .map(([status, text]): RandomReply => ({
+            kind: 'reply',
+            status,
+            body: text,
+            surelyFails: surelyFails(text),
+          })),
+      },
+    )
+    .map((reply) =>
+      Object.defineProperty({ ...reply }, fc.toStringMethod, { value: () => describeReply(reply) }),
+    );
+}
+
+/** The reply's first characters, for a failure's report. */
+export function describeReply(reply: RandomReply): string {
+  if (reply.kind !== 'reply') return reply.kind;
+  const body =
+    reply.body.length > 300 ? `${reply.body.slice(0, 300)}... (${reply.body.length} chars)` : reply.body;
+  return `HTTP ${reply.status}: ${body}`;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Datagrams
+
+const datagramData = fc.record(
+  {
+    type: fc.oneof(fc.constantFrom<unknown>('install', 'reinstall', 'console log'), anyValue),
+    status: anyValue,
+    status_details: anyValue,
+    status_percent: anyValue,
+    message: anyValue,
+  },
+  { requiredKeys: [] },
+);
+
+const textBytes = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
+
+/** Random bytes, JSON of any shape, the node's reply objects with wrong types, cut short or padded. */
+export const randomDatagram: fc.Arbitrary<Uint8Array> = fc.oneof(
+  fc.uint8Array({ maxLength: 512 }),
+  fc.json({ maxDepth: 3 }).map(textBytes),
+  envelope(fc.oneof(datagramData, dataValue)).map((value) => textBytes(JSON.stringify(value))),
+  // Truncated, or with bytes that are not UTF-8 in the middle, or far longer than any reply.
+  fc
+    .tuple(envelope(datagramData), fc.nat(), fc.constantFrom('cut', 'bad utf-8', 'long'))
+    .map(([value, at, how]) => {
+      const bytes = textBytes(JSON.stringify(value));
+      const index = at % Math.max(1, bytes.length);
+      if (how === 'cut') return bytes.subarray(0, index);
+      if (how === 'bad utf-8')
+        return new Uint8Array([...bytes.subarray(0, index), 0xc3, 0x28, 0xff, ...bytes.subarray(index)]);
+      return new Uint8Array([...bytes, ...new Uint8Array(60_000).fill(0x20)]);
+    }),
+);
+
+// ---------------------------------------------------------------------------------------------------------
+// The property
+
+/** What a row is given to open its page and reach its request. */
+export interface ReplyContext {
+  /** Puts the random reply (or datagrams) in the platform's way; call it before the page may send. */
+  inject(platform: NodePlatform): void;
+  /** How many requests the random reply has answered. */
+  readonly hits: number;
+  /** Hands `bytes` to every datagram socket the page has listening, as if from its node. */
+  deliver(bytes: Uint8Array): void;
+  /** Whether the page has a datagram socket listening. */
+  readonly listening: boolean;
+}
+
+export interface Opened {
+  platform: NodePlatform;
+  holders: Holders;
+  screen: { unmount(): void };
+}
+
+export interface ReplyActionRow {
+  name: string;
+  /** The request that gets the random reply, by its URL; every other request goes on as usual. */
+  target?: RegExp;
+  /** Renders the page, and calls `ctx.inject` before the request can go. */
+  open(ctx: ReplyContext): Promise<Opened>;
+  /** Sets off the action: presses, types, or waits for the load. */
+  trigger?(opened: Opened): void | Promise<void>;
+  /** What the user sees of a failed action; by default an ErrorDialog. */
+  failureShown?(opened: Opened): boolean;
+  /** The near-right `data` of this action's reply, with wrong types here and there. */
+  data?: fc.Arbitrary<unknown>;
+  /** For a datagram receive step: the datagrams each run delivers (instead of an HTTP reply). */
+  datagrams?: boolean;
+  /** Fake time let pass while the reply is handled (for pages that wait on timers). */
+  settleMs?: number;
+}
+
+export const errorDialogShown = () => screen.queryByText('Oh well.') !== null;
+const loadingShown = () => screen.queryByLabelText('Loading', { includeHiddenElements: true }) !== null;
+
+type Listener = (data: Uint8Array, from: DatagramSource) => void;
+
+/** Collects what escapes the page while `run` goes: uncaught errors, unhandled rejections, logged errors. */
+async function watchEscapes(run: (escapes: string[]) => Promise<void>): Promise<void> {
+  const escapes: string[] = [];
+  const onRejection = (reason: unknown) => escapes.push(`unhandled rejection: ${String(reason)}`);
+  const onException = (error: unknown) => escapes.push(`uncaught exception: ${String(error)}`);
+  process.on('unhandledRejection', onRejection);
+  process.on('uncaughtException', onException);
+  const consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const text = args
+      .map((arg) => (arg instanceof Error ? `${arg.message}\n${arg.stack}` : String(arg)))
+      .join(' ');
+    // act() warnings are the test's timing; a page's errors are the app's.
+    if (!text.includes('not wrapped in act(')) escapes.push(`console.error: ${text.slice(0, 500)}`);
+  });
+  try {
+    await run(escapes);
+    // A rejection is reported a turn after it happens.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  } finally {
+    consoleError.mockRestore();
+    process.off('unhandledRejection', onRejection);
+    process.off('uncaughtException', onException);
+  }
+  if (escapes.length > 0) throw new Error(`escaped from the page:\n${escapes.join('\n')}`);
+}
+
+function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) {
+  let hits = 0;
+  const listeners = new Set<Listener>();
+  const ctx: ReplyContext & { target?: RegExp } = {
+    get hits() {
+      return hits;
+    },
+    get listening() {
+      return listeners.size > 0;
+    },
+    inject(platform) {
+      const send = platform.http.send.bind(platform.http);
+      platform.http.send = (request: HttpRequest): Promise<HttpResponse> => {
+        if (!reply || !ctx.target?.test(request.url)) return send(request);
+        hits += 1;
+        if (reply.kind === 'thrown') throw new Error('the platform refused the request');
+        if (reply.kind === 'dropped') return Promise.reject(new Error('socket hang up'));
+        return Promise.resolve({ status: reply.status, body: reply.body });
+      };
+      if (!datagrams) return;
+      const createSocket = platform.datagrams.createSocket.bind(platform.datagrams);
+      platform.datagrams.createSocket = () => {
+        const socket = createSocket();
+        const onMessage = socket.onMessage.bind(socket);
+        const close = socket.close.bind(socket);
+        const own: Listener[] = [];
+        socket.onMessage = (listener) => {
+          own.push(listener);
+          listeners.add(listener);
+          onMessage(listener);
+        };
+        socket.close = () => {
+          for (const listener of own) listeners.delete(listener);
+          close();
+        };
+        return socket;
+      };
+    },
+    deliver(bytes) {
+      for (const listener of [...listeners]) listener(bytes, { host: '127.0.0.1', port: 1 });
+    },
+  };
+  return ctx;
+}
+
+async function settleRounds(done: () => boolean, ms: number, rounds = 40): Promise<void> {
+  for (let round = 0; round < rounds && !done(); round++) await settle(ms);
+}
+
+async function checkRun(
+  row: ReplyActionRow,
+  reply: RandomReply | null,
+  datagrams: Uint8Array[] | null,
+): Promise<void> {
+  const ctx = makeContext(reply, datagrams);
+  ctx.target = row.target;
+  let opened: Opened | null = null;
+  try {
+    await watchEscapes(async () => {
+      opened = await row.open(ctx);
+      await row.trigger?.(opened);
+      const ms = row.settleMs ?? 0;
+      if (datagrams) {
+        await settleRounds(() => ctx.listening, ms);
+        if (!ctx.listening) throw new Error('the page has no datagram socket listening');
+        for (const bytes of datagrams) act(() => ctx.deliver(bytes));
+        await settle(ms);
+      } else {
+        await settleRounds(() => ctx.hits > 0 && !loadingShown(), ms);
+        if (ctx.hits === 0) throw new Error(`the action sent no request matching ${row.target}`);
+      }
+      // What the reply set off after it (a page that opens and loads) runs on too.
+      for (let round = 0; round < 3; round++) await settle(ms);
+      await settleRounds(() => !loadingShown(), ms);
+    });
+    if (screen.toJSON() === null) throw new Error('the app drew nothing: a page threw while rendering');
+    if (loadingShown()) throw new Error('a LoadingDialog stayed open');
+    if (reply?.kind !== 'reply' || reply.surelyFails) {
+      const shown = row.failureShown ? row.failureShown(opened!) : errorDialogShown();
+      if (!shown) throw new Error('the action failed without a word to the user');
+    }
+    const problems = holderProblems(opened!.holders);
+    if (problems.length > 0) throw new Error(`the holders hold invalid records:\n${problems.join('\n')}`);
+  } finally {
+    const done = opened as Opened | null;
+    if (done) act(() => done.screen.unmount());
+    act(() => dialogStack.clear());
+  }
+}
+
+/** How many random replies each action meets in one run of the suite. */
+export const RUNS_PER_ACTION = 20;
+
+/** One test per row: the row's action under `RUNS_PER_ACTION` random replies (or batches of datagrams). */
+export function describeRandomReplies(rows: ReplyActionRow[], runs = RUNS_PER_ACTION): void {
+  test.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    if (row.datagrams) {
+      await fc.assert(
+        fc.asyncProperty(fc.array(randomDatagram, { minLength: 1, maxLength: 6 }), (datagrams) =>
+          checkRun(row, null, datagrams),
+        ),
+        { numRuns: runs },
+      );
+      return;
+    }
+    await fc.assert(
+      fc.asyncProperty(randomReply(row.data), (reply) => checkRun(row, reply, null)),
+      { numRuns: runs },
+    );
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Opening pages
+
+/**
+ * Boots the whole app through its start on the Node bindings with the replies in place, landing on the
+ * HomeShell (with `token`) or the LoginPage, then pushes `route` over it when one is given.
+ */
+export async function bootWithReplies(
+  ctx: ReplyContext,
+  webOrigin: string,
+  options: { token?: string; route?: RouteName; params?: object; stayOnStart?: boolean } = {},
+): Promise<AppSetup> {
+  const settings: Record<string, string> = { old_user: 'true' };
+  if (options.token) settings.access_token = options.token;
+  const setup = await renderApp({ webOrigin, settings });
+  ctx.inject(setup.platform);
+  if (options.stayOnStart) return setup;
+  await passStart(options.token ? 'HomeShell' : 'LoginPage');
+  if (options.route) {
+    act(() => pushPage(options.route as 'InstallProgressPage', options.params as { serverId: number }));
+  }
+  return setup;
+}
