@@ -1,17 +1,17 @@
 // Random replies for the pages' requests and datagrams, and the property every action must keep under them:
 // nothing throws out of the page, every LoadingDialog closes, a failure is shown, the holders stay valid.
 
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { dialogStack } from '../../src/core/dialogs/dialog-stack';
 import type { Holders } from '../../src/core/holders/holders';
 import type { NodePlatform } from '../../src/platform/node/node-platform';
 import type { DatagramSource, HttpRequest, HttpResponse } from '../../src/platform/ports';
-import { pushPage } from '../../src/core/page-moves';
+import { pushPage, replacePage } from '../../src/core/page-moves';
 import type { RouteName } from '../../src/core/routes';
 import { holderProblems } from './holder-check';
-import { passStart } from './open-page';
+import { passStart, settleUntil } from './open-page';
 import { renderApp, settle, type AppSetup } from './render-app';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -112,6 +112,37 @@ const record: fc.Arbitrary<Record<string, unknown>> = fc.dictionary(
   fc.constantFrom(...FIELD_NAMES),
   anyValue,
   { maxKeys: 10 },
+);
+
+/** Any object with the fields the app reads, of any type. */
+export const randomRecord = record;
+
+/** A value mostly of the right kind, now and then of any type. */
+const mostly = (right: fc.Arbitrary<unknown>) =>
+  fc.oneof({ weight: 3, arbitrary: right }, { weight: 1, arbitrary: anyValue });
+
+const integerField = mostly(fc.integer({ min: -5, max: 70_000 }));
+const textField = mostly(fc.string({ maxLength: 12 }));
+
+/** A server of the web API's list, each field mostly of its type, now and then of another or missing. */
+export const randomServerRecord: fc.Arbitrary<Record<string, unknown>> = fc.record(
+  {
+    id: mostly(fc.integer({ min: 1, max: 5 })),
+    name: textField,
+    domain: mostly(fc.constantFrom('no domain', 'lobby')),
+    ip: textField,
+    port: integerField,
+    remaining_time: integerField,
+    is_paid: mostly(fc.constantFrom(0, 1)),
+    status: mostly(fc.constantFrom(0, 1, 2)),
+    node_ip: mostly(fc.constant('127.0.0.1')),
+    node_web_port: integerField,
+    node_socket_port: integerField,
+    software_id: mostly(fc.constantFrom(1, 2, 3)),
+    version_id: integerField,
+    location_id: integerField,
+  },
+  { requiredKeys: [] },
 );
 
 const dataValue: fc.Arbitrary<unknown> = fc.oneof(
@@ -218,14 +249,12 @@ export function randomReply(data?: fc.Arbitrary<unknown>): fc.Arbitrary<RandomRe
       { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'thrown' }) },
       {
         weight: 14,
-        arbitrary: fc
-          .tuple(statuses, body)
-          .map(([status, text]): RandomReply => ({
-            kind: 'reply',
-            status,
-            body: text,
-            surelyFails: surelyFails(text),
-          })),
+        arbitrary: fc.tuple(statuses, body).map(([status, text]): RandomReply => ({
+          kind: 'reply',
+          status,
+          body: text,
+          surelyFails: surelyFails(text),
+        })),
       },
     )
     .map((reply) =>
@@ -306,10 +335,14 @@ export interface ReplyActionRow {
   trigger?(opened: Opened): void | Promise<void>;
   /** What the user sees of a failed action; by default an ErrorDialog. */
   failureShown?(opened: Opened): boolean;
+  /** What must hold after every reply, success or not (the start has left its logo, say). */
+  endState?(opened: Opened): boolean;
   /** The near-right `data` of this action's reply, with wrong types here and there. */
   data?: fc.Arbitrary<unknown>;
   /** For a datagram receive step: the datagrams each run delivers (instead of an HTTP reply). */
   datagrams?: boolean;
+  /** Runs once the datagrams are delivered (a wait that must run out, say). */
+  afterDelivery?(opened: Opened): Promise<void>;
   /** Fake time let pass while the reply is handled (for pages that wait on timers). */
   settleMs?: number;
 }
@@ -371,6 +404,8 @@ function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) 
         const onMessage = socket.onMessage.bind(socket);
         const close = socket.close.bind(socket);
         const own: Listener[] = [];
+        // Only the random datagrams reach the page: its requests go nowhere.
+        socket.send = () => Promise.resolve();
         socket.onMessage = (listener) => {
           own.push(listener);
           listeners.add(listener);
@@ -412,6 +447,7 @@ async function checkRun(
         if (!ctx.listening) throw new Error('the page has no datagram socket listening');
         for (const bytes of datagrams) act(() => ctx.deliver(bytes));
         await settle(ms);
+        await row.afterDelivery?.(opened);
       } else {
         await settleRounds(() => ctx.hits > 0 && !loadingShown(), ms);
         if (ctx.hits === 0) throw new Error(`the action sent no request matching ${row.target}`);
@@ -422,7 +458,8 @@ async function checkRun(
     });
     if (screen.toJSON() === null) throw new Error('the app drew nothing: a page threw while rendering');
     if (loadingShown()) throw new Error('a LoadingDialog stayed open');
-    if (reply?.kind !== 'reply' || reply.surelyFails) {
+    if (row.endState && !row.endState(opened!)) throw new Error('the page did not reach its end state');
+    if (reply && (reply.kind !== 'reply' || reply.surelyFails)) {
       const shown = row.failureShown ? row.failureShown(opened!) : errorDialogShown();
       if (!shown) throw new Error('the action failed without a word to the user');
     }
@@ -467,7 +504,14 @@ export function describeRandomReplies(rows: ReplyActionRow[], runs = RUNS_PER_AC
 export async function bootWithReplies(
   ctx: ReplyContext,
   webOrigin: string,
-  options: { token?: string; route?: RouteName; params?: object; stayOnStart?: boolean } = {},
+  options: {
+    token?: string;
+    route?: RouteName;
+    params?: object;
+    stayOnStart?: boolean;
+    /** Waits for the home shell's list to hold this server before the route is pushed. */
+    serverId?: number;
+  } = {},
 ): Promise<AppSetup> {
   const settings: Record<string, string> = { old_user: 'true' };
   if (options.token) settings.access_token = options.token;
@@ -475,8 +519,52 @@ export async function bootWithReplies(
   ctx.inject(setup.platform);
   if (options.stayOnStart) return setup;
   await passStart(options.token ? 'HomeShell' : 'LoginPage');
+  const serverId = options.serverId;
+  if (serverId !== undefined)
+    await settleUntil(() => setup.holders.serverList.findServerById(serverId) !== null);
   if (options.route) {
     act(() => pushPage(options.route as 'InstallProgressPage', options.params as { serverId: number }));
   }
   return setup;
+}
+
+/**
+ * Boots signed in with `token`, puts the dashboard of `serverId` in the home shell's place, as its card does,
+ * and opens `entries` in its drawer one after the other (a group, then its page).
+ */
+export async function openSectionWithReplies(
+  ctx: ReplyContext,
+  webOrigin: string,
+  token: string,
+  serverId: number,
+  ...entries: string[]
+): Promise<AppSetup> {
+  const setup = await bootWithReplies(ctx, webOrigin, { token, serverId });
+  act(() => replacePage('ServerDashboard', { serverId }));
+  await settle();
+  if (entries.length === 0) return setup;
+  fireEvent.press(screen.getByLabelText('Open drawer'));
+  await settle();
+  for (const entry of entries) {
+    // The drawer hides its content from queries with a prop that jest does not animate.
+    fireEvent.press(screen.getByLabelText(entry, { includeHiddenElements: true }));
+    await settle();
+  }
+  return setup;
+}
+
+/** Presses the element showing `text` and lets the press's work run. */
+export async function pressText(text: string): Promise<void> {
+  fireEvent.press(screen.getByText(text));
+  await settle();
+}
+
+/** Presses the first of `texts` to be shown, waiting a few rounds for one. */
+export async function pressShown(...texts: string[]): Promise<void> {
+  for (let round = 0; round < 20; round++) {
+    const shown = texts.find((text) => screen.queryByText(text) !== null);
+    if (shown) return pressText(shown);
+    await settle();
+  }
+  throw new Error(`none of ${texts.join(', ')} is shown`);
 }
