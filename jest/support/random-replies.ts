@@ -511,9 +511,11 @@ export async function bootWithReplies(
     stayOnStart?: boolean;
     /** Waits for the home shell's list to hold this server before the route is pushed. */
     serverId?: number;
+    /** More secure settings (the user's id, say). */
+    settings?: Record<string, string>;
   } = {},
 ): Promise<AppSetup> {
-  const settings: Record<string, string> = { old_user: 'true' };
+  const settings: Record<string, string> = { old_user: 'true', ...options.settings };
   if (options.token) settings.access_token = options.token;
   const setup = await renderApp({ webOrigin, settings });
   ctx.inject(setup.platform);
@@ -534,12 +536,11 @@ export async function bootWithReplies(
  */
 export async function openSectionWithReplies(
   ctx: ReplyContext,
-  webOrigin: string,
-  token: string,
-  serverId: number,
+  options: { webOrigin: string; token: string; serverId: number; settings?: Record<string, string> },
   ...entries: string[]
 ): Promise<AppSetup> {
-  const setup = await bootWithReplies(ctx, webOrigin, { token, serverId });
+  const { webOrigin, serverId } = options;
+  const setup = await bootWithReplies(ctx, webOrigin, options);
   act(() => replacePage('ServerDashboard', { serverId }));
   await settle();
   if (entries.length === 0) return setup;

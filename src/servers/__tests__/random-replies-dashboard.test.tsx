@@ -19,7 +19,7 @@ jest.setTimeout(120_000);
 const origin = () => standIn.service.webOrigin;
 const seeded = () => standIn.service.seed!.servers;
 const section = (ctx: ReplyContext, id: number, ...entries: string[]) =>
-  openSectionWithReplies(ctx, origin(), standIn.token, id, ...entries);
+  openSectionWithReplies(ctx, { webOrigin: origin(), token: standIn.token, serverId: id }, ...entries);
 
 describeRandomReplies([
   {
