@@ -10,7 +10,13 @@ import type { NodePlatform } from '../../src/platform/node/node-platform';
 import type { DatagramSource, HttpRequest, HttpResponse } from '../../src/platform/ports';
 import { pushPage, replacePage } from '../../src/core/page-moves';
 import type { RouteName } from '../../src/core/routes';
+import type { ReactElement } from 'react';
+
+import type { RunningService } from '../../service';
+import { serverRecordFromJson } from '../../src/core/holders/server-record';
+import type { AppSettings } from '../../src/core/settings';
 import { holderProblems } from './holder-check';
+import { renderBody, type BodySetup } from './render-body';
 import { passStart, settleUntil } from './open-page';
 import { renderApp, settle, type AppSetup } from './render-app';
 
@@ -235,9 +241,13 @@ function surelyFails(body: string): boolean {
  * Every kind of reply: none at all, not JSON, JSON of any shape, the reply object with wrong types (and
  * `data`, the action's own near-right data, when given), and now and then a huge one.
  */
-export function randomReply(data?: fc.Arbitrary<unknown>): fc.Arbitrary<RandomReply> {
+export function randomReply(
+  data?: fc.Arbitrary<unknown>,
+  ownBody?: fc.Arbitrary<string>,
+): fc.Arbitrary<RandomReply> {
   const ownData = data ? fc.oneof(dataValue, data) : dataValue;
   const body = fc.oneof(
+    { weight: ownBody ? 30 : 0, arbitrary: ownBody ?? fc.constant('') },
     { weight: 10, arbitrary: notJson },
     { weight: 10, arbitrary: fc.json({ maxDepth: 3 }) },
     { weight: 30, arbitrary: envelope(ownData).map((value) => JSON.stringify(value)) },
@@ -325,10 +335,17 @@ export interface Opened {
   screen: { unmount(): void };
 }
 
+export interface FixedAnswer {
+  url: RegExp;
+  body: string;
+}
+
 export interface ReplyActionRow {
   name: string;
   /** The request that gets the random reply, by its URL; every other request goes on as usual. */
   target?: RegExp;
+  /** Fixed "success" replies for the steps before the one under test, which the stand-in would not give. */
+  answers?: FixedAnswer[];
   /** Renders the page, and calls `ctx.inject` before the request can go. */
   open(ctx: ReplyContext): Promise<Opened>;
   /** Sets off the action: presses, types, or waits for the load. */
@@ -339,6 +356,10 @@ export interface ReplyActionRow {
   endState?(opened: Opened): boolean;
   /** The near-right `data` of this action's reply, with wrong types here and there. */
   data?: fc.Arbitrary<unknown>;
+  /** Bodies of this request's own form, for a reply that is not the reply object (a release list, say). */
+  body?: fc.Arbitrary<string>;
+  /** Which replies are failures the user must hear of; by default those that are not a "success" reply object. */
+  surelyFails?(reply: RandomReply): boolean;
   /** For a datagram receive step: the datagrams each run delivers (instead of an HTTP reply). */
   datagrams?: boolean;
   /** Runs once the datagrams are delivered (a wait that must run out, say). */
@@ -381,7 +402,7 @@ async function watchEscapes(run: (escapes: string[]) => Promise<void>): Promise<
 function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) {
   let hits = 0;
   const listeners = new Set<Listener>();
-  const ctx: ReplyContext & { target?: RegExp } = {
+  const ctx: ReplyContext & { target?: RegExp; answers?: FixedAnswer[] } = {
     get hits() {
       return hits;
     },
@@ -389,13 +410,28 @@ function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) 
       return listeners.size > 0;
     },
     inject(platform) {
+      // The random reply, or a fixed one of the row's; null to let the request go on.
+      const answer = (url: string): (() => Promise<HttpResponse>) | null => {
+        const fixed = ctx.answers?.find((entry) => entry.url.test(url));
+        if (fixed) return () => Promise.resolve({ status: 200, body: fixed.body });
+        if (!reply || !ctx.target?.test(url)) return null;
+        return () => {
+          hits += 1;
+          if (reply.kind === 'thrown') throw new Error('the platform refused the request');
+          if (reply.kind === 'dropped') return Promise.reject(new Error('socket hang up'));
+          return Promise.resolve({ status: reply.status, body: reply.body });
+        };
+      };
       const send = platform.http.send.bind(platform.http);
-      platform.http.send = (request: HttpRequest): Promise<HttpResponse> => {
-        if (!reply || !ctx.target?.test(request.url)) return send(request);
-        hits += 1;
-        if (reply.kind === 'thrown') throw new Error('the platform refused the request');
-        if (reply.kind === 'dropped') return Promise.reject(new Error('socket hang up'));
-        return Promise.resolve({ status: reply.status, body: reply.body });
+      platform.http.send = (request: HttpRequest): Promise<HttpResponse> =>
+        (answer(request.url) ?? (() => send(request)))();
+      // An upload's reply comes the same way; its body is not sent.
+      const upload = platform.http.upload.bind(platform.http);
+      platform.http.upload = (request, events) => {
+        const answered = answer(request.url);
+        if (!answered) return upload(request, events);
+        events.bodySent();
+        return answered();
       };
       if (!datagrams) return;
       const createSocket = platform.datagrams.createSocket.bind(platform.datagrams);
@@ -436,6 +472,7 @@ async function checkRun(
 ): Promise<void> {
   const ctx = makeContext(reply, datagrams);
   ctx.target = row.target;
+  ctx.answers = row.answers;
   let opened: Opened | null = null;
   try {
     await watchEscapes(async () => {
@@ -459,7 +496,9 @@ async function checkRun(
     if (screen.toJSON() === null) throw new Error('the app drew nothing: a page threw while rendering');
     if (loadingShown()) throw new Error('a LoadingDialog stayed open');
     if (row.endState && !row.endState(opened!)) throw new Error('the page did not reach its end state');
-    if (reply && (reply.kind !== 'reply' || reply.surelyFails)) {
+    const failed =
+      reply && (row.surelyFails ? row.surelyFails(reply) : reply.kind !== 'reply' || reply.surelyFails);
+    if (failed) {
       const shown = row.failureShown ? row.failureShown(opened!) : errorDialogShown();
       if (!shown) throw new Error('the action failed without a word to the user');
     }
@@ -488,7 +527,7 @@ export function describeRandomReplies(rows: ReplyActionRow[], runs = RUNS_PER_AC
       return;
     }
     await fc.assert(
-      fc.asyncProperty(randomReply(row.data), (reply) => checkRun(row, reply, null)),
+      fc.asyncProperty(randomReply(row.data, row.body), (reply) => checkRun(row, reply, null)),
       { numRuns: runs },
     );
   });
@@ -568,4 +607,35 @@ export async function pressShown(...texts: string[]): Promise<void> {
     await settle();
   }
   throw new Error(`none of ${texts.join(', ')} is shown`);
+}
+
+/** Renders one dashboard body for the stand-in's `servers` (by id), signed in with `token`, replies in place. */
+export function bodyWithReplies(
+  ctx: ReplyContext,
+  body: ReactElement,
+  options: {
+    service: RunningService;
+    token: string;
+    serverIds: number[];
+    appSettings?: Partial<AppSettings>;
+    /** Runs on the bindings before the page does (files put in place, say). */
+    prepare?: (platform: NodePlatform) => void;
+  },
+): Promise<BodySetup> {
+  const { service } = options;
+  const servers = options.serverIds.map((id) => {
+    const mapped = serverRecordFromJson(service.state.wire(service.state.servers.byId(id)!));
+    if (!mapped.ok) throw new Error(mapped.error);
+    return mapped.value;
+  });
+  return renderBody(body, {
+    webOrigin: service.webOrigin,
+    settings: { access_token: options.token },
+    servers,
+    appSettings: options.appSettings,
+    adjust: (platform) => {
+      ctx.inject(platform);
+      options.prepare?.(platform);
+    },
+  });
 }
