@@ -617,6 +617,8 @@ export function bodyWithReplies(
     service: RunningService;
     token: string;
     serverIds: number[];
+    /** More secure settings (the user's id, say). */
+    settings?: Record<string, string>;
     appSettings?: Partial<AppSettings>;
     /** Runs on the bindings before the page does (files put in place, say). */
     prepare?: (platform: NodePlatform) => void;
@@ -630,7 +632,7 @@ export function bodyWithReplies(
   });
   return renderBody(body, {
     webOrigin: service.webOrigin,
-    settings: { access_token: options.token },
+    settings: { access_token: options.token, ...options.settings },
     servers,
     appSettings: options.appSettings,
     adjust: (platform) => {

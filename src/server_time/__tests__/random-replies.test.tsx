@@ -5,7 +5,7 @@ import { pressSubmit, typeInto } from '../../../jest/support/form';
 import {
   bootWithReplies,
   describeRandomReplies,
-  openSectionWithReplies,
+  bodyWithReplies,
   pressText,
   type Opened,
   type ReplyContext,
@@ -13,6 +13,7 @@ import {
 import { settle } from '../../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../../jest/support/stand-in';
 import { DEMO_EMAIL } from '../../../service';
+import { ServerTimePage } from '../server-time-page';
 
 // The server-time and donation actions under random replies of the web API: the donation search and the
 // verification of a purchase.
@@ -93,11 +94,12 @@ describeRandomReplies([
     name: 'verifying a purchase of server time',
     target: /\/expiration\/pay$/,
     open: (ctx) =>
-      openSectionWithReplies(
-        ctx,
-        { webOrigin: origin(), token: standIn.token, serverId: running(), settings: userSettings() },
-        'Extend Server',
-      ),
+      bodyWithReplies(ctx, <ServerTimePage serverId={running()} />, {
+        service: standIn.service,
+        token: standIn.token,
+        serverIds: [running()],
+        settings: userSettings(),
+      }),
     trigger: (opened) => buyFourteenDays(opened, 'Pay'),
   },
 ]);

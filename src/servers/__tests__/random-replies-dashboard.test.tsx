@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
+  bodyWithReplies,
   bootWithReplies,
   describeRandomReplies,
   openSectionWithReplies,
@@ -9,6 +10,7 @@ import {
 } from '../../../jest/support/random-replies';
 import { settle } from '../../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../../jest/support/stand-in';
+import { ConsolePage } from '../console-page';
 
 // The dashboard's server sections (software, console, reinstall) under random replies and datagrams.
 
@@ -18,6 +20,13 @@ jest.setTimeout(120_000);
 
 const origin = () => standIn.service.webOrigin;
 const seeded = () => standIn.service.seed!.servers;
+// The console alone: it needs no dashboard around it.
+const consolePage = (ctx: ReplyContext) =>
+  bodyWithReplies(ctx, <ConsolePage serverId={seeded().running} />, {
+    service: standIn.service,
+    token: standIn.token,
+    serverIds: [seeded().running],
+  });
 const section = (ctx: ReplyContext, id: number, ...entries: string[]) =>
   openSectionWithReplies(ctx, { webOrigin: origin(), token: standIn.token, serverId: id }, ...entries);
 
@@ -37,7 +46,7 @@ describeRandomReplies([
   {
     name: "the console's Force Restart",
     target: /\/console\/restart$/,
-    open: (ctx) => section(ctx, seeded().running, 'Console'),
+    open: (ctx) => consolePage(ctx),
     trigger: async () => {
       await settle(2000);
       fireEvent.press(screen.getByLabelText('Force Restart'));
@@ -46,7 +55,7 @@ describeRandomReplies([
   {
     name: 'a console command',
     target: /\/console\/command\/[^/]+$/,
-    open: (ctx) => section(ctx, seeded().running, 'Console'),
+    open: (ctx) => consolePage(ctx),
     trigger: async () => {
       await settle(2000);
       fireEvent.changeText(screen.getByTestId('console-command'), 'say hi');
@@ -57,7 +66,7 @@ describeRandomReplies([
     // Like the card's, a failed status query shows the server offline.
     name: "the console's status query",
     target: /\/user\/servers\/\d+\/query$/,
-    open: (ctx) => section(ctx, seeded().running, 'Console'),
+    open: (ctx) => consolePage(ctx),
     trigger: () => settle(2000),
     // The Start button turns green.
     failureShown: (opened) => opened.holders.serverList.findServerById(seeded().running)?.online === false,
@@ -65,7 +74,7 @@ describeRandomReplies([
   {
     name: "the console's datagrams",
     datagrams: true,
-    open: (ctx) => section(ctx, seeded().running, 'Console'),
+    open: (ctx) => consolePage(ctx),
   },
   {
     name: "the install progress page's datagrams",
