@@ -28,6 +28,8 @@ export type RandomReply =
   | { kind: 'dropped' }
   /** The port's send throws before it returns a promise. */
   | { kind: 'thrown' }
+  /** No reply ever comes: the client's time limit ends the wait. */
+  | { kind: 'silent' }
   | { kind: 'reply'; status: number; body: string; surelyFails: boolean };
 
 /** Names the app's decoders read, so that random records hit the fields the pages look at. */
@@ -257,6 +259,7 @@ export function randomReply(
     .oneof(
       { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'dropped' }) },
       { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'thrown' }) },
+      { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'silent' }) },
       {
         weight: 14,
         arbitrary: fc.tuple(statuses, body).map(([status, text]): RandomReply => ({
@@ -419,6 +422,7 @@ function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) 
           hits += 1;
           if (reply.kind === 'thrown') throw new Error('the platform refused the request');
           if (reply.kind === 'dropped') return Promise.reject(new Error('socket hang up'));
+          if (reply.kind === 'silent') return new Promise<HttpResponse>(() => undefined);
           return Promise.resolve({ status: reply.status, body: reply.body });
         };
       };
@@ -486,8 +490,11 @@ async function checkRun(
         await settle(ms);
         await row.afterDelivery?.(opened);
       } else {
-        await settleRounds(() => ctx.hits > 0 && !loadingShown(), ms);
+        const silent = reply?.kind === 'silent';
+        await settleRounds(() => ctx.hits > 0 && (silent || !loadingShown()), ms);
         if (ctx.hits === 0) throw new Error(`the action sent no request matching ${row.target}`);
+        // The clients give up after 30 seconds.
+        if (silent) await settle(30_000);
       }
       // What the reply set off after it (a page that opens and loads) runs on too.
       for (let round = 0; round < 3; round++) await settle(ms);

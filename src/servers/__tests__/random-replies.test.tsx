@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import {
@@ -50,6 +50,38 @@ describeRandomReplies([
     name: "a server card's datagrams",
     datagrams: true,
     open: (ctx) => bootWithReplies(ctx, origin(), { token: standIn.token, serverId: seeded().running }),
+  },
+  {
+    name: "a failed server's card while its reinstall waits",
+    datagrams: true,
+    open: (ctx) => bootWithReplies(ctx, origin(), { token: standIn.token, serverId: seeded().failed }),
+    trigger: async () => {
+      fireEvent.press(
+        within(screen.getByTestId(`server-card-${seeded().failed}`)).getByText('Tap to reinstall'),
+      );
+      await settle();
+    },
+    // A wait that no readable answer ends runs out after a minute.
+    afterDelivery: () => settle(60_000),
+  },
+  {
+    name: 'verifying the purchase of a sub-domain',
+    target: /\/user\/servers\/\d+\/domain\/pay$/,
+    answers: [
+      { url: /\/domain\/check$/, body: '{"status":"success","data":{"can_get_free_domain":false}}' },
+      { url: /\/domain\/change$/, body: '{"status":"success","data":{"need_payment":true}}' },
+    ],
+    open: (ctx) => pageOf(ctx, 'ChangeDomainPage', seeded().running),
+    trigger: async (opened: Opened) => {
+      fireEvent.changeText(screen.getByTestId('domain-name-field'), 'lobby9');
+      pressSubmit();
+      await pressShown('Buy');
+      for (let round = 0; round < 20 && !opened.platform.simulated.sheets.top(); round++) await settle();
+      const sheet = opened.platform.simulated.sheets.top();
+      if (sheet?.kind !== 'store') throw new Error('no store sheet');
+      await act(async () => sheet.buy());
+      await settle(1000);
+    },
   },
   {
     name: 'creating a server',
