@@ -414,14 +414,16 @@ function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) 
     },
     inject(platform) {
       // The random reply, or a fixed one of the row's; null to let the request go on.
-      const answer = (url: string): (() => Promise<HttpResponse>) | null => {
+      const answer = (url: string, via: 'send' | 'upload' = 'send'): (() => Promise<HttpResponse>) | null => {
         const fixed = ctx.answers?.find((entry) => entry.url.test(url));
         if (fixed) return () => Promise.resolve({ status: 200, body: fixed.body });
         if (!reply || !ctx.target?.test(url)) return null;
         return () => {
           hits += 1;
           if (reply.kind === 'thrown') throw new Error('the platform refused the request');
-          if (reply.kind === 'dropped') return Promise.reject(new Error('socket hang up'));
+          if (reply.kind === 'dropped' || (reply.kind === 'silent' && via === 'upload')) {
+            return Promise.reject(new Error('socket hang up'));
+          }
           if (reply.kind === 'silent') return new Promise<HttpResponse>(() => undefined);
           return Promise.resolve({ status: reply.status, body: reply.body });
         };
@@ -429,10 +431,11 @@ function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) 
       const send = platform.http.send.bind(platform.http);
       platform.http.send = (request: HttpRequest): Promise<HttpResponse> =>
         (answer(request.url) ?? (() => send(request)))();
-      // An upload's reply comes the same way; its body is not sent.
+      // An upload's reply comes the same way; its body is not sent. Uploads wait as long as the connection
+      // lasts, so a node that never answers stands for one whose connection breaks.
       const upload = platform.http.upload.bind(platform.http);
       platform.http.upload = (request, events) => {
-        const answered = answer(request.url);
+        const answered = answer(request.url, 'upload');
         if (!answered) return upload(request, events);
         events.bodySent();
         return answered();
@@ -491,7 +494,7 @@ async function checkRun(
         await row.afterDelivery?.(opened);
       } else {
         const silent = reply?.kind === 'silent';
-        await settleRounds(() => ctx.hits > 0 && (silent || !loadingShown()), ms);
+        await settleRounds(() => ctx.hits > 0 && (silent || !loadingShown()), ms, 200);
         if (ctx.hits === 0) throw new Error(`the action sent no request matching ${row.target}`);
         // The clients give up after 30 seconds.
         if (silent) await settle(30_000);

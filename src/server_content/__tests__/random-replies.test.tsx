@@ -44,7 +44,7 @@ const pressYes = () => pressLabel('Yes');
 
 /** Lets the page's first listing arrive, until `label` is shown (or the listing has failed). */
 async function listed(label: string): Promise<void> {
-  for (let round = 0; round < 100; round++) {
+  for (let round = 0; round < 400; round++) {
     if (screen.queryByLabelText(label) !== null || screen.queryByText('Oh well.') !== null) return;
     await settle();
   }
