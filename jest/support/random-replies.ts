@@ -3,6 +3,7 @@
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import * as fs from 'node:fs';
 
 import { dialogStack } from '../../src/core/dialogs/dialog-stack';
 import type { Holders } from '../../src/core/holders/holders';
@@ -414,14 +415,17 @@ function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) 
     },
     inject(platform) {
       // The random reply, or a fixed one of the row's; null to let the request go on.
-      const answer = (url: string, via: 'send' | 'upload' = 'send'): (() => Promise<HttpResponse>) | null => {
+      const answer = (
+        url: string,
+        via: 'send' | 'transfer' = 'send',
+      ): (() => Promise<HttpResponse>) | null => {
         const fixed = ctx.answers?.find((entry) => entry.url.test(url));
         if (fixed) return () => Promise.resolve({ status: 200, body: fixed.body });
         if (!reply || !ctx.target?.test(url)) return null;
         return () => {
           hits += 1;
           if (reply.kind === 'thrown') throw new Error('the platform refused the request');
-          if (reply.kind === 'dropped' || (reply.kind === 'silent' && via === 'upload')) {
+          if (reply.kind === 'dropped' || (reply.kind === 'silent' && via === 'transfer')) {
             return Promise.reject(new Error('socket hang up'));
           }
           if (reply.kind === 'silent') return new Promise<HttpResponse>(() => undefined);
@@ -431,14 +435,25 @@ function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) 
       const send = platform.http.send.bind(platform.http);
       platform.http.send = (request: HttpRequest): Promise<HttpResponse> =>
         (answer(request.url) ?? (() => send(request)))();
-      // An upload's reply comes the same way; its body is not sent. Uploads wait as long as the connection
+      // An upload's reply comes the same way; its body is not sent. Transfers wait as long as the connection
       // lasts, so a node that never answers stands for one whose connection breaks.
       const upload = platform.http.upload.bind(platform.http);
       platform.http.upload = (request, events) => {
-        const answered = answer(request.url, 'upload');
+        const answered = answer(request.url, 'transfer');
         if (!answered) return upload(request, events);
         events.bodySent();
         return answered();
+      };
+      // A download's body goes into its file, whatever its status.
+      const download = platform.http.download.bind(platform.http);
+      platform.http.download = async (request, progress) => {
+        const answered = answer(request.url, 'transfer');
+        if (!answered) return download(request, progress);
+        const { status, body } = await answered();
+        const bytes = Buffer.from(body, 'utf8');
+        await fs.promises.writeFile(request.file, bytes);
+        progress(bytes.length, bytes.length);
+        return { status };
       };
       if (!datagrams) return;
       const createSocket = platform.datagrams.createSocket.bind(platform.datagrams);

@@ -69,6 +69,8 @@ describeRandomReplies([
     name: 'loading the billing history',
     target: /\/user\/billing\/list\?page=\d+$/,
     open: (ctx) => bootWithReplies(ctx, origin(), { ...signedIn(), route: 'BillingHistoryPage' }),
+    // Its ticks ask for the pages after the first, which the random replies answer as well.
+    settleMs: 1000,
   },
   {
     // The session ends on the device whatever the service answers: the sign-in page is what the user sees.

@@ -205,6 +205,38 @@ describeRandomReplies([
     },
   },
   {
+    name: 'downloading a backup',
+    target: /\/api\/v1\/user\/server\/\d+\/backup$/,
+    open: (ctx) =>
+      bootWithReplies(ctx, standIn.service.webOrigin, {
+        token: standIn.token,
+        serverId: running(),
+        route: 'BackupDownloadPage',
+        params: { serverId: running() },
+      }),
+    // Any body with a 2xx status is the archive; the page says when there is none.
+    surelyFails: (reply) => reply.kind !== 'reply' || reply.status < 200 || reply.status > 299,
+    failureShown: () => screen.queryByText('Unable to download backup') !== null,
+  },
+  {
+    name: 'uploading files',
+    target: /\/filemanager\/upload\/file\?/,
+    open: (ctx) =>
+      bootWithReplies(ctx, standIn.service.webOrigin, {
+        token: standIn.token,
+        serverId: running(),
+        route: 'FileUploadPage',
+        params: { serverId: running(), folder: '/home', listing: 0 },
+      }),
+    trigger: async (opened) => {
+      await settle();
+      opened.platform.filePicker.willPick([{ name: 'one.txt', content: 'one' }]);
+      await pressLabel('Select File');
+      await listed('Remove one.txt');
+      await pressLabel('Upload');
+    },
+  },
+  {
     name: 'loading a player list',
     target: /\/players\/ban\/list$/,
     open: (ctx) => body(ctx, <BanListPage serverId={running()} />),
