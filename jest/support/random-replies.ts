@@ -91,6 +91,9 @@ const FIELD_NAMES = [
   'command',
 ];
 
+export const someInteger = fc.integer({ min: -5, max: 70_000 });
+export const someText = fc.string({ maxLength: 12 });
+
 /** Values of every JSON type, with the edge cases a decoder is likely to trust. */
 const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.jsonValue({ maxDepth: 2 }),
@@ -126,33 +129,67 @@ const record: fc.Arbitrary<Record<string, unknown>> = fc.dictionary(
 /** Any object with the fields the app reads, of any type. */
 export const randomRecord = record;
 
-/** A value mostly of the right kind, now and then of any type. */
-const mostly = (right: fc.Arbitrary<unknown>) =>
-  fc.oneof({ weight: 3, arbitrary: right }, { weight: 1, arbitrary: anyValue });
+/**
+ * An object whose fields are all of their right kinds but one or two, which are of another type or missing:
+ * the reply a decoder that trusts one field would take. Now and then all are right.
+ */
+export function nearlyValid(
+  fields: Record<string, fc.Arbitrary<unknown>>,
+): fc.Arbitrary<Record<string, unknown>> {
+  const keys = Object.keys(fields);
+  const brokenCount = fc.oneof(
+    { weight: 6, arbitrary: fc.constant(1) },
+    { weight: 1, arbitrary: fc.constant(0) },
+    { weight: 1, arbitrary: fc.constant(2) },
+  );
+  return fc
+    .tuple(
+      fc.record(fields),
+      brokenCount.chain((count) =>
+        fc.uniqueArray(fc.constantFrom(...keys), {
+          minLength: Math.min(count, keys.length),
+          maxLength: count,
+        }),
+      ),
+      fc.array(fc.option(anyValue, { nil: undefined, freq: 5 }), { minLength: 2, maxLength: 2 }),
+    )
+    .map(([valid, broken, values]) => {
+      const out: Record<string, unknown> = { ...valid };
+      broken.forEach((key, index) => {
+        if (values[index] === undefined) delete out[key];
+        else out[key] = values[index];
+      });
+      return out;
+    });
+}
 
-const integerField = mostly(fc.integer({ min: -5, max: 70_000 }));
-const textField = mostly(fc.string({ maxLength: 12 }));
+/** A list of nearly valid entries, or now and then something that is no list. */
+export const nearlyValidList = (entry: fc.Arbitrary<unknown>, maxLength = 6) =>
+  fc.oneof(
+    { weight: 6, arbitrary: fc.array(entry, { minLength: 1, maxLength }) },
+    { weight: 1, arbitrary: fc.constant([]) },
+    { weight: 1, arbitrary: anyValue },
+  );
 
-/** A server of the web API's list, each field mostly of its type, now and then of another or missing. */
-export const randomServerRecord: fc.Arbitrary<Record<string, unknown>> = fc.record(
-  {
-    id: mostly(fc.integer({ min: 1, max: 5 })),
-    name: textField,
-    domain: mostly(fc.constantFrom('no domain', 'lobby')),
-    ip: textField,
-    port: integerField,
-    remaining_time: integerField,
-    is_paid: mostly(fc.constantFrom(0, 1)),
-    status: mostly(fc.constantFrom(0, 1, 2)),
-    node_ip: mostly(fc.constant('127.0.0.1')),
-    node_web_port: integerField,
-    node_socket_port: integerField,
-    software_id: mostly(fc.constantFrom(1, 2, 3)),
-    version_id: integerField,
-    location_id: integerField,
-  },
-  { requiredKeys: [] },
-);
+/** A server of the web API's list, its fields of their types but one or two. */
+export const randomServerRecord: fc.Arbitrary<Record<string, unknown>> = nearlyValid({
+  id: fc.integer({ min: 1, max: 5 }),
+  name: someText,
+  domain: fc.constantFrom('no domain', 'lobby'),
+  ip: someText,
+  port: someInteger,
+  remaining_time: someInteger,
+  is_paid: fc.constantFrom(0, 1),
+  status: fc.constantFrom(0, 1, 2),
+  status_details: someText,
+  status_percent: fc.integer({ min: 0, max: 100 }),
+  node_ip: fc.constant('127.0.0.1'),
+  node_web_port: someInteger,
+  node_socket_port: someInteger,
+  software_id: fc.constantFrom(1, 2, 3),
+  version_id: someInteger,
+  location_id: someInteger,
+});
 
 const dataValue: fc.Arbitrary<unknown> = fc.oneof(
   anyValue,
@@ -165,19 +202,19 @@ const dataValue: fc.Arbitrary<unknown> = fc.oneof(
   ),
 );
 
-/** The reply object's shape, with members of the wrong types or missing. */
+/** The reply object's shape, with members of the wrong types or missing (undefined leaves a member out). */
 const envelope = (data: fc.Arbitrary<unknown>): fc.Arbitrary<Record<string, unknown>> =>
-  fc.record(
-    {
-      status: fc.oneof(
+  fc.record({
+    status: fc.option(
+      fc.oneof(
         { weight: 4, arbitrary: fc.constantFrom<unknown>('success', 'fail') },
         { weight: 1, arbitrary: anyValue },
       ),
-      message: anyValue,
-      data,
-    },
-    { requiredKeys: [] },
-  );
+      { nil: undefined, freq: 8 },
+    ),
+    message: fc.option(fc.oneof(someText, anyValue), { nil: undefined, freq: 4 }),
+    data: fc.option(data, { nil: undefined, freq: 6 }),
+  });
 
 const notJson = fc.oneof(
   fc.string({ maxLength: 40 }).filter((text) => !parses(text)),
@@ -248,19 +285,31 @@ export function randomReply(
   data?: fc.Arbitrary<unknown>,
   ownBody?: fc.Arbitrary<string>,
 ): fc.Arbitrary<RandomReply> {
-  const ownData = data ? fc.oneof(dataValue, data) : dataValue;
-  const body = fc.oneof(
-    { weight: ownBody ? 30 : 0, arbitrary: ownBody ?? fc.constant('') },
+  // The likeliest kind comes first: fast-check leans towards the first choice of a oneof.
+  const ownData = data
+    ? fc.oneof({ weight: 3, arbitrary: data }, { weight: 1, arbitrary: dataValue })
+    : dataValue;
+  const bodies = [
+    // A "success" with this action's own data, the reply a decoder that trusts a field would take.
+    ...(data
+      ? [
+          {
+            weight: 30,
+            arbitrary: fc
+              .record({ status: fc.constant('success'), message: someText, data })
+              .map((value) => JSON.stringify(value)),
+          },
+        ]
+      : []),
+    { weight: 20, arbitrary: envelope(ownData).map((value) => JSON.stringify(value)) },
+    ...(ownBody ? [{ weight: 30, arbitrary: ownBody }] : []),
     { weight: 10, arbitrary: notJson },
     { weight: 10, arbitrary: fc.json({ maxDepth: 3 }) },
-    { weight: 30, arbitrary: envelope(ownData).map((value) => JSON.stringify(value)) },
     { weight: 1, arbitrary: huge.map((value) => JSON.stringify(value)) },
-  );
+  ];
+  const body = fc.oneof(...bodies);
   return fc
     .oneof(
-      { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'dropped' }) },
-      { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'thrown' }) },
-      { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'silent' }) },
       {
         weight: 14,
         arbitrary: fc.tuple(statuses, body).map(([status, text]): RandomReply => ({
@@ -270,6 +319,9 @@ export function randomReply(
           surelyFails: surelyFails(text),
         })),
       },
+      { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'dropped' }) },
+      { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'thrown' }) },
+      { weight: 1, arbitrary: fc.constant<RandomReply>({ kind: 'silent' }) },
     )
     .map((reply) =>
       Object.defineProperty({ ...reply }, fc.toStringMethod, { value: () => describeReply(reply) }),
@@ -287,35 +339,60 @@ export function describeReply(reply: RandomReply): string {
 // ---------------------------------------------------------------------------------------------------------
 // Datagrams
 
-const datagramData = fc.record(
-  {
-    type: fc.oneof(fc.constantFrom<unknown>('install', 'reinstall', 'console log'), anyValue),
-    status: anyValue,
-    status_details: anyValue,
-    status_percent: anyValue,
-    message: anyValue,
-  },
-  { requiredKeys: [] },
+const datagramData = fc.oneof(
+  nearlyValid({
+    type: fc.constant('install'),
+    status: fc.constantFrom(0, 1, 2),
+    status_details: someText,
+    status_percent: fc.integer({ min: 0, max: 100 }),
+  }),
+  nearlyValid({ type: fc.constant('reinstall'), status: fc.constantFrom(0, 1, 2) }),
+  nearlyValid({ type: fc.constant('console log'), message: someText }),
+  fc.record(
+    {
+      type: fc.oneof(fc.constantFrom<unknown>('install', 'reinstall', 'console log'), anyValue),
+      status: anyValue,
+      status_details: anyValue,
+      status_percent: anyValue,
+      message: anyValue,
+    },
+    { requiredKeys: [] },
+  ),
 );
+
+/** The node's reply object around `data`, mostly a "success". */
+const datagramEnvelope = (data: fc.Arbitrary<unknown>) =>
+  fc.oneof(
+    { weight: 3, arbitrary: fc.record({ status: fc.constant('success'), message: someText, data }) },
+    { weight: 1, arbitrary: envelope(data) },
+  );
 
 const textBytes = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 
 /** Random bytes, JSON of any shape, the node's reply objects with wrong types, cut short or padded. */
 export const randomDatagram: fc.Arbitrary<Uint8Array> = fc.oneof(
-  fc.uint8Array({ maxLength: 512 }),
-  fc.json({ maxDepth: 3 }).map(textBytes),
-  envelope(fc.oneof(datagramData, dataValue)).map((value) => textBytes(JSON.stringify(value))),
+  {
+    weight: 4,
+    arbitrary: datagramEnvelope(
+      fc.oneof({ weight: 3, arbitrary: datagramData }, { weight: 1, arbitrary: dataValue }),
+    ).map((value) => textBytes(JSON.stringify(value))),
+  },
+  { weight: 1, arbitrary: fc.uint8Array({ maxLength: 512 }) },
+  { weight: 1, arbitrary: fc.json({ maxDepth: 3 }).map(textBytes) },
   // Truncated, or with bytes that are not UTF-8 in the middle, or far longer than any reply.
-  fc
-    .tuple(envelope(datagramData), fc.nat(), fc.constantFrom('cut', 'bad utf-8', 'long'))
-    .map(([value, at, how]) => {
-      const bytes = textBytes(JSON.stringify(value));
-      const index = at % Math.max(1, bytes.length);
-      if (how === 'cut') return bytes.subarray(0, index);
-      if (how === 'bad utf-8')
-        return new Uint8Array([...bytes.subarray(0, index), 0xc3, 0x28, 0xff, ...bytes.subarray(index)]);
-      return new Uint8Array([...bytes, ...new Uint8Array(60_000).fill(0x20)]);
-    }),
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(datagramEnvelope(datagramData), fc.nat(), fc.constantFrom('cut', 'bad utf-8', 'long'))
+      .map(([value, at, how]) => {
+        const bytes = textBytes(JSON.stringify(value));
+        const index = at % Math.max(1, bytes.length);
+        if (how === 'cut') return bytes.subarray(0, index);
+        if (how === 'bad utf-8')
+          return new Uint8Array([...bytes.subarray(0, index), 0xc3, 0x28, 0xff, ...bytes.subarray(index)]);
+        return new Uint8Array([...bytes, ...new Uint8Array(60_000).fill(0x20)]);
+      }),
+  },
 );
 
 // ---------------------------------------------------------------------------------------------------------
@@ -368,6 +445,8 @@ export interface ReplyActionRow {
   datagrams?: boolean;
   /** Runs once the datagrams are delivered (a wait that must run out, say). */
   afterDelivery?(opened: Opened): Promise<void>;
+  /** Runs of its own, for a cheap action whose decoder feeds the holders (more runs find a trusted field). */
+  runs?: number;
   /** Fake time let pass while the reply is handled (for pages that wait on timers). */
   settleMs?: number;
 }
@@ -536,8 +615,8 @@ async function checkRun(
   }
 }
 
-/** How many random replies each action meets in one run of the suite. */
-export const RUNS_PER_ACTION = 20;
+/** How many random replies each action meets in one run of the suite (RANDOM_REPLY_RUNS sets another). */
+export const RUNS_PER_ACTION = Number(process.env.RANDOM_REPLY_RUNS) || 20;
 
 /** One test per row: the row's action under `RUNS_PER_ACTION` random replies (or batches of datagrams). */
 export function describeRandomReplies(rows: ReplyActionRow[], runs = RUNS_PER_ACTION): void {
@@ -547,13 +626,13 @@ export function describeRandomReplies(rows: ReplyActionRow[], runs = RUNS_PER_AC
         fc.asyncProperty(fc.array(randomDatagram, { minLength: 1, maxLength: 6 }), (datagrams) =>
           checkRun(row, null, datagrams),
         ),
-        { numRuns: runs },
+        { numRuns: row.runs ?? runs },
       );
       return;
     }
     await fc.assert(
       fc.asyncProperty(randomReply(row.data, row.body), (reply) => checkRun(row, reply, null)),
-      { numRuns: runs },
+      { numRuns: row.runs ?? runs },
     );
   });
 }

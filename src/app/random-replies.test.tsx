@@ -5,8 +5,11 @@ import { currentPage } from '../../jest/support/open-page';
 import {
   bootWithReplies,
   describeRandomReplies,
-  randomRecord,
+  nearlyValid,
+  nearlyValidList,
   randomServerRecord,
+  someInteger,
+  someText,
 } from '../../jest/support/random-replies';
 import { settle } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
@@ -26,7 +29,7 @@ describeRandomReplies([
     target: /\/user\/auth\/validate-token$/,
     open: (ctx) => bootWithReplies(ctx, origin(), { token: standIn.token, stayOnStart: true }),
     trigger: () => settle(3000),
-    data: fc.oneof(randomRecord, fc.record({ email: fc.oneof(fc.string(), fc.jsonValue()) })),
+    data: nearlyValid({ email: fc.oneof(fc.string(), fc.constant(null)) }),
     endState: () => currentPage() !== 'StartPage',
     failureShown: () => ['ConnectionErrorPage', 'LoginPage'].includes(currentPage() ?? ''),
   },
@@ -34,14 +37,13 @@ describeRandomReplies([
     name: 'loading the catalog on the home shell',
     target: /\/user\/servers\/software\/version\/location$/,
     open: (ctx) => bootWithReplies(ctx, origin(), { token: standIn.token }),
-    data: fc.record(
-      {
-        software_list: fc.oneof(fc.array(randomRecord, { maxLength: 4 }), fc.jsonValue()),
-        version_list: fc.oneof(fc.array(randomRecord, { maxLength: 4 }), fc.jsonValue()),
-        location_list: fc.oneof(fc.array(randomRecord, { maxLength: 4 }), fc.jsonValue()),
-      },
-      { requiredKeys: [] },
-    ),
+    data: fc.record({
+      software_list: nearlyValidList(nearlyValid({ id: fc.constantFrom(1, 2, 3), name: someText })),
+      version_list: nearlyValidList(
+        nearlyValid({ id: someInteger, software_id: fc.constantFrom(1, 2, 3), name: someText }),
+      ),
+      location_list: nearlyValidList(nearlyValid({ id: someInteger, name: someText })),
+    }),
     // The dialog says so, and the tab offers to load again.
     failureShown: () => screen.queryByText('Oh well.') !== null && screen.queryByText('Try again') !== null,
   },

@@ -1,8 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { pressSubmit, typeInto } from '../../../jest/support/form';
 import { currentPage } from '../../../jest/support/open-page';
-import { bootWithReplies, describeRandomReplies } from '../../../jest/support/random-replies';
+import {
+  bootWithReplies,
+  describeRandomReplies,
+  nearlyValid,
+  nearlyValidList,
+  randomRecord,
+  someInteger,
+  someText,
+} from '../../../jest/support/random-replies';
 import { withFakeClock, withStandIn } from '../../../jest/support/stand-in';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../service';
 
@@ -29,6 +38,8 @@ describeRandomReplies([
         ['email-field', DEMO_EMAIL],
         ['password-field', DEMO_PASSWORD],
       ]),
+    // Tokens no log line could hold by chance: the session is watched for leaks.
+    data: nearlyValid({ user_id: someInteger, username: someText, email: someText, access_token: fc.uuid() }),
   },
   {
     name: 'signing up',
@@ -71,6 +82,12 @@ describeRandomReplies([
     open: (ctx) => bootWithReplies(ctx, origin(), { ...signedIn(), route: 'BillingHistoryPage' }),
     // Its ticks ask for the pages after the first, which the random replies answer as well.
     settleMs: 1000,
+    data: nearlyValid({
+      current_page: fc.constantFrom(1, 2),
+      last_page: fc.integer({ min: 1, max: 3 }),
+      from: someInteger,
+      data: nearlyValidList(randomRecord),
+    }),
   },
   {
     // The session ends on the device whatever the service answers: the sign-in page is what the user sees.

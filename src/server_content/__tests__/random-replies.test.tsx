@@ -8,7 +8,9 @@ import {
   bodyWithReplies,
   bootWithReplies,
   describeRandomReplies,
-  randomRecord,
+  nearlyValid,
+  nearlyValidList,
+  someText,
   type ReplyActionRow,
   type ReplyContext,
 } from '../../../jest/support/random-replies';
@@ -56,27 +58,15 @@ const fileManager = async (ctx: ReplyContext) => {
   return setup;
 };
 
-const entries = fc.oneof(
-  fc.array(
-    fc.oneof(
-      randomRecord,
-      fc.record(
-        {
-          name: fc.oneof(fc.string(), fc.jsonValue()),
-          path: fc.oneof(fc.string(), fc.jsonValue()),
-          is_file: fc.oneof(fc.boolean(), fc.jsonValue()),
-          type: fc.oneof(fc.constantFrom('file', 'folder', 'dir'), fc.jsonValue()),
-        },
-        { requiredKeys: [] },
-      ),
-    ),
-    { maxLength: 5 },
-  ),
-  fc.jsonValue(),
+const entries = nearlyValidList(
+  nearlyValid({ type: fc.constantFrom('file', 'dir'), name: someText, path: someText }),
 );
 const listing = fc.oneof(
   entries,
-  fc.record({ breadcrumb: fc.oneof(entries, fc.jsonValue()), list: entries }, { requiredKeys: [] }),
+  fc.record({
+    breadcrumb: nearlyValidList(nearlyValid({ id: fc.nat({ max: 3 }), name: someText, path: someText })),
+    list: entries,
+  }),
 );
 
 function isJsonList(text: string): boolean {
@@ -240,9 +230,7 @@ describeRandomReplies([
     name: 'loading a player list',
     target: /\/players\/ban\/list$/,
     open: (ctx) => body(ctx, <BanListPage serverId={running()} />),
-    data: fc.array(fc.oneof(randomRecord, fc.record({ name: fc.oneof(fc.string(), fc.jsonValue()) })), {
-      maxLength: 4,
-    }),
+    data: nearlyValidList(nearlyValid({ name: someText })),
   },
   {
     name: 'adding a player to a list',
@@ -262,21 +250,12 @@ describeRandomReplies([
     open: (ctx) => body(ctx, <PluginInstallPage serverId={running()} />),
     body: fc
       .array(
-        fc.oneof(
-          randomRecord,
-          fc.record(
-            {
-              name: fc.oneof(fc.string(), fc.jsonValue()),
-              version: fc.oneof(fc.string(), fc.jsonValue()),
-              artifact_url: fc.oneof(fc.string(), fc.jsonValue()),
-              categories: fc.oneof(
-                fc.array(fc.record({ category_name: fc.oneof(fc.string(), fc.jsonValue()) })),
-                fc.jsonValue(),
-              ),
-            },
-            { requiredKeys: [] },
-          ),
-        ),
+        nearlyValid({
+          name: someText,
+          version: someText,
+          artifact_url: fc.nat().map((n) => `${standIn.service.pluginRepoUrl}/r/${n}`),
+          categories: nearlyValidList(nearlyValid({ category_name: someText })),
+        }),
         { maxLength: 5 },
       )
       .map((list) => JSON.stringify(list)),

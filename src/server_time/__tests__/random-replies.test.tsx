@@ -6,6 +6,9 @@ import {
   bootWithReplies,
   describeRandomReplies,
   bodyWithReplies,
+  nearlyValid,
+  nearlyValidList,
+  someText,
   pressText,
   type Opened,
   type ReplyContext,
@@ -53,12 +56,7 @@ async function buyFourteenDays(opened: Opened, button: string): Promise<void> {
   await settle(1000);
 }
 
-const board = fc.oneof(
-  fc.array(fc.record({ name: fc.oneof(fc.string(), fc.jsonValue()), amount: fc.jsonValue() }), {
-    maxLength: 3,
-  }),
-  fc.jsonValue(),
-);
+const board = nearlyValidList(nearlyValid({ name: someText, amount: fc.oneof(fc.nat(), someText) }));
 
 describeRandomReplies([
   {
@@ -66,18 +64,15 @@ describeRandomReplies([
     target: /\/user\/servers\/\d+\/donation$/,
     open: findServerTab,
     trigger: () => search(standIn.service.seed!.otherServer),
-    data: fc.record(
-      {
-        name: fc.oneof(fc.string(), fc.jsonValue()),
-        domain: fc.oneof(fc.string(), fc.jsonValue()),
-        ip: fc.oneof(fc.string(), fc.jsonValue()),
-        owner: fc.oneof(fc.string(), fc.jsonValue()),
-        port: fc.oneof(fc.integer(), fc.string(), fc.jsonValue()),
-        top_ads_donator: board,
-        top_money_donator: board,
-      },
-      { requiredKeys: [] },
-    ),
+    data: nearlyValid({
+      name: someText,
+      domain: someText,
+      ip: someText,
+      owner: someText,
+      port: fc.oneof(fc.nat(), someText),
+      top_ads_donator: board,
+      top_money_donator: board,
+    }),
   },
   {
     name: 'verifying a donation',

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import {
   bootWithReplies,
   describeRandomReplies,
+  nearlyValid,
   pressShown,
   pressText,
   randomServerRecord,
@@ -37,18 +38,16 @@ describeRandomReplies([
     target: /\/user\/servers\/\d+\/query$/,
     open: (ctx) => bootWithReplies(ctx, origin(), { token: standIn.token, serverId: seeded().running }),
     trigger: () => settle(2000),
-    data: fc.record(
-      {
-        current_players: fc.oneof(fc.string(), fc.integer()),
-        max_players: fc.oneof(fc.string(), fc.integer()),
-      },
-      { requiredKeys: [] },
-    ),
+    data: nearlyValid({
+      current_players: fc.nat({ max: 50 }).map(String),
+      max_players: fc.nat({ max: 50 }).map(String),
+    }),
     failureShown: () => screen.queryAllByLabelText('Offline').length > 0,
   },
   {
     name: "a server card's datagrams",
     datagrams: true,
+    runs: 40,
     open: (ctx) => bootWithReplies(ctx, origin(), { token: standIn.token, serverId: seeded().running }),
   },
   {
