@@ -445,6 +445,8 @@ export interface ReplyActionRow {
   datagrams?: boolean;
   /** Runs once the datagrams are delivered (a wait that must run out, say). */
   afterDelivery?(opened: Opened): Promise<void>;
+  /** Whether the page has taken the reply in, for a page whose answer comes after file work of its own. */
+  answered?(opened: Opened): boolean;
   /** Runs of its own, for a cheap action whose decoder feeds the holders (more runs find a trusted field). */
   runs?: number;
   /** Fake time let pass while the reply is handled (for pages that wait on timers). */
@@ -595,6 +597,7 @@ async function checkRun(
       }
       // What the reply set off after it (a page that opens and loads) runs on too.
       for (let round = 0; round < 3; round++) await settle(ms);
+      if (row.answered) await settleRounds(() => row.answered!(opened!), ms, 200);
       await settleRounds(() => !loadingShown(), ms);
     });
     if (screen.toJSON() === null) throw new Error('the app drew nothing: a page threw while rendering');

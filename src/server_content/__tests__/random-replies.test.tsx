@@ -207,6 +207,9 @@ describeRandomReplies([
     // Any body with a 2xx status is the archive; the page says when there is none.
     surelyFails: (reply) => reply.kind !== 'reply' || reply.status < 200 || reply.status > 299,
     failureShown: () => screen.queryByText('Unable to download backup') !== null,
+    answered: () =>
+      screen.queryByText('Unable to download backup') !== null ||
+      screen.queryByTestId('backup-download-status') === null,
   },
   {
     name: 'uploading files',
