@@ -51,8 +51,8 @@ describeRandomReplies([
     name: 'loading the server list on the home shell',
     target: /\/user\/servers\/list$/,
     open: (ctx) => bootWithReplies(ctx, origin(), { token: standIn.token }),
-    data: fc.record({
-      server_list: fc.oneof(fc.array(randomServerRecord, { maxLength: 5 }), fc.jsonValue()),
-    }),
+    data: fc.record({ server_list: nearlyValidList(randomServerRecord, 8) }),
+    // Cheap, and the one way into the holders for most records: more runs for a field trusted by mistake.
+    runs: 60,
   },
 ]);
