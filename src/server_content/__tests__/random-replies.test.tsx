@@ -247,6 +247,17 @@ describeRandomReplies([
     },
   },
   {
+    name: 'removing a player from a list',
+    target: /\/console\/command\/[^/]+$/,
+    answers: [{ url: /\/players\/ban\/list$/, body: '{"status":"success","data":[{"name":"Steve Two"}]}' }],
+    open: async (ctx) => {
+      const setup = await body(ctx, <BanListPage serverId={running()} />);
+      await listed('Remove Steve Two');
+      return setup;
+    },
+    trigger: () => pressLabel('Remove Steve Two'),
+  },
+  {
     // A list that cannot be had is said on the page itself.
     name: "loading the plugin repository's releases",
     target: /\/releases\.json$/,

@@ -53,6 +53,16 @@ describeRandomReplies([
     },
   },
   {
+    // The stand-in's server is online: "Stop" is the power action it takes.
+    name: "the console's Stop",
+    target: /\/console\/stop$/,
+    open: (ctx) => consolePage(ctx),
+    trigger: async () => {
+      await settle(2000);
+      fireEvent.press(screen.getByLabelText('Stop'));
+    },
+  },
+  {
     name: 'a console command',
     target: /\/console\/command\/[^/]+$/,
     open: (ctx) => consolePage(ctx),
