@@ -34,7 +34,8 @@ describeRandomReplies([
   {
     name: 'changing the software',
     target: /\/user\/servers\/\d+\/software\/change$/,
-    open: (ctx) => section(ctx, seeded().running, 'Change Software'),
+    // Its "success" goes on to a real reinstall on the stand-in: a server the console rows do not use.
+    open: (ctx) => section(ctx, seeded().otherSoftware, 'Change Software'),
     trigger: async () => {
       fireEvent.press(screen.getAllByTestId(/^software-tile-\d+$/)[0]);
       fireEvent.press(screen.getByTestId('change-software-button'));
@@ -57,8 +58,11 @@ describeRandomReplies([
     name: "the console's Stop",
     target: /\/console\/stop$/,
     open: (ctx) => consolePage(ctx),
-    trigger: async () => {
+    trigger: async (opened) => {
       await settle(2000);
+      // The first live status says online.
+      const online = () => opened.holders.serverList.findServerById(seeded().running)?.online === true;
+      for (let round = 0; round < 100 && !online(); round++) await settle();
       fireEvent.press(screen.getByLabelText('Stop'));
     },
   },
