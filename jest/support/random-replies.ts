@@ -4,6 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import * as fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
 
 import { dialogStack } from '../../src/core/dialogs/dialog-stack';
 import type { Holders } from '../../src/core/holders/holders';
@@ -564,9 +565,20 @@ function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) 
   return ctx;
 }
 
-async function settleRounds(done: () => boolean, ms: number, rounds = 40): Promise<void> {
-  for (let round = 0; round < rounds && !done(); round++) await settle(ms);
+/**
+ * Settles until `done()` holds: at most `rounds` rounds that move the fake clock on by `ms`, and with `ms` 0
+ * for as long as `seconds` of real time (file and loopback work of a loaded machine takes its time).
+ */
+export async function settleRounds(done: () => boolean, ms = 0, rounds = 40, seconds = 10): Promise<void> {
+  const started = realNow();
+  for (let round = 0; !done(); round++) {
+    if (ms > 0 ? round >= rounds : round >= rounds && realNow() - started > seconds * 1000) return;
+    await settle(ms);
+  }
 }
+
+// The fake clock replaces the global one; this module's is the machine's.
+const realNow = () => performance.now();
 
 async function checkRun(
   row: ReplyActionRow,
@@ -708,12 +720,11 @@ export async function pressText(text: string): Promise<void> {
 
 /** Presses the first of `texts` to be shown, waiting a few rounds for one. */
 export async function pressShown(...texts: string[]): Promise<void> {
-  for (let round = 0; round < 20; round++) {
-    const shown = texts.find((text) => screen.queryByText(text) !== null);
-    if (shown) return pressText(shown);
-    await settle();
-  }
-  throw new Error(`none of ${texts.join(', ')} is shown`);
+  const shownText = () => texts.find((text) => screen.queryByText(text) !== null);
+  await settleRounds(() => shownText() !== undefined, 0, 20);
+  const shown = shownText();
+  if (!shown) throw new Error(`none of ${texts.join(', ')} is shown`);
+  return pressText(shown);
 }
 
 /** Renders one dashboard body for the stand-in's `servers` (by id), signed in with `token`, replies in place. */

@@ -10,6 +10,7 @@ import {
   describeRandomReplies,
   nearlyValid,
   nearlyValidList,
+  settleRounds,
   someText,
   type ReplyActionRow,
   type ReplyContext,
@@ -46,10 +47,11 @@ const pressYes = () => pressLabel('Yes');
 
 /** Lets the page's first listing arrive, until `label` is shown (or the listing has failed). */
 async function listed(label: string): Promise<void> {
-  for (let round = 0; round < 400; round++) {
-    if (screen.queryByLabelText(label) !== null || screen.queryByText('Oh well.') !== null) return;
-    await settle();
-  }
+  await settleRounds(
+    () => screen.queryByLabelText(label) !== null || screen.queryByText('Oh well.') !== null,
+    0,
+    100,
+  );
 }
 
 const fileManager = async (ctx: ReplyContext) => {

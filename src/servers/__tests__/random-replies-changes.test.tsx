@@ -6,6 +6,7 @@ import {
   describeRandomReplies,
   pressShown,
   pressText,
+  settleRounds,
   type Opened,
   type ReplyContext,
 } from '../../../jest/support/random-replies';
@@ -41,7 +42,7 @@ describeRandomReplies([
       fireEvent.changeText(screen.getByTestId('domain-name-field'), 'lobby9');
       pressSubmit();
       await pressShown('Buy');
-      for (let round = 0; round < 20 && !opened.platform.simulated.sheets.top(); round++) await settle();
+      await settleRounds(() => opened.platform.simulated.sheets.top() !== null);
       const sheet = opened.platform.simulated.sheets.top();
       if (sheet?.kind !== 'store') throw new Error('no store sheet');
       await act(async () => sheet.buy());

@@ -6,6 +6,7 @@ import {
   describeRandomReplies,
   openSectionWithReplies,
   pressText,
+  settleRounds,
   type ReplyContext,
 } from '../../../jest/support/random-replies';
 import { settle } from '../../../jest/support/render-app';
@@ -62,7 +63,7 @@ describeRandomReplies([
       await settle(2000);
       // The first live status says online.
       const online = () => opened.holders.serverList.findServerById(seeded().running)?.online === true;
-      for (let round = 0; round < 100 && !online(); round++) await settle();
+      await settleRounds(online);
       fireEvent.press(screen.getByLabelText('Stop'));
     },
   },
