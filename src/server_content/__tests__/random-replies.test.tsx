@@ -98,7 +98,8 @@ const fileRows: ReplyActionRow[] = [
   {
     name: "the file manager's first listing",
     target: /\/filemanager\/view\/folder\?path=\/home$/,
-    open: fileManager,
+    // The listing under test is the random one: nothing to wait for before it.
+    open: (ctx) => body(ctx, <FileManagerPage serverId={running()} />),
     data: listing,
   },
   {
