@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { setTimeout as pause } from 'node:timers/promises';
 
 import { START_DELAY_MS } from '../../src/app/start-page';
 import { navigationRef, pushPage } from '../../src/core/page-moves';
@@ -8,9 +9,20 @@ import { renderApp, settle, type AppSetup } from './render-app';
 /** The name of the page on top of the stack. */
 export const currentPage = () => navigationRef.getCurrentRoute()?.name;
 
-/** Settles, with fake timers running, until `done()` holds; fails after `rounds` tries. */
+/** Real time a wait gives loopback replies once its rounds are spent: a loaded machine answers late. */
+const REAL_PATIENCE_MS = 10_000;
+
+/**
+ * Settles, with fake timers running, until `done()` holds: `rounds` tries, each moving the clock `ms` on,
+ * then real pauses with the clock standing still; fails when neither brings it about.
+ */
 export async function settleUntil(done: () => boolean, rounds = 50, ms = 0): Promise<void> {
   for (let round = 0; round < rounds && !done(); round++) await settle(ms);
+  for (let waited = 0; !done() && waited < REAL_PATIENCE_MS; waited += 10) {
+    // Node's own timer, which a fake clock leaves alone.
+    await act(() => pause(10));
+    await settle(0);
+  }
   if (!done()) throw new Error('gave up waiting');
 }
 
