@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Browser, BrowserContext, ConsoleMessage, Page, Request } from 'playwright-core';
 
+import { secretOfAuthorization, secretsInJson, secretValue } from '../jest/support/secret-values';
 import { DEMO_PASSWORD, OTHER_PASSWORD } from '../service';
 import { SecureKeys } from '../src/core/secure-keys';
 import { WEB_RECORDERS } from '../src/platform/web/web-recorders';
@@ -14,16 +15,6 @@ import { WEB_RECORDERS } from '../src/platform/web/web-recorders';
 /** Starts every session token of the browser tests' stand-in. */
 export const TOKEN_PREFIX = 'e2e-token-Zq9-';
 
-/** Shorter values would match by chance. */
-const SHORTEST_SECRET = 6;
-const SECRET_FIELDS = new Set([
-  'access_token',
-  'token',
-  'password',
-  'current_password',
-  'new_password',
-  'purchaseToken',
-]);
 /** How much of one stored file is read. */
 const FILE_BYTES_READ = 8_000_000;
 
@@ -40,34 +31,17 @@ let pending: Promise<unknown>[] = [];
 const reported = new Set<string>();
 
 function learn(value: unknown): void {
-  if (typeof value === 'string' && value.length >= SHORTEST_SECRET && value !== 'null') secrets.add(value);
+  const secret = secretValue(value);
+  if (secret !== null) secrets.add(secret);
 }
 
-/** The secret fields of a JSON text, also inside JSON held in a string (the store's purchase data). */
-function learnFromJson(text: string | null, depth = 0): void {
-  if (text === null || depth > 2) return;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return;
-  }
-  const visit = (value: unknown): void => {
-    if (Array.isArray(value)) value.forEach(visit);
-    else if (value && typeof value === 'object') {
-      for (const [key, field] of Object.entries(value)) {
-        if (SECRET_FIELDS.has(key)) learn(field);
-        if (typeof field === 'string' && field.startsWith('{')) learnFromJson(field, depth + 1);
-        else visit(field);
-      }
-    }
-  };
-  visit(parsed);
+function learnFromJson(text: string | null): void {
+  for (const secret of secretsInJson(text)) secrets.add(secret);
 }
 
 function learnFromRequest(request: Request): void {
   const authorization = request.headers()['authorization'];
-  if (authorization) learn(authorization.replace(/^Bearer /, ''));
+  if (authorization) learn(secretOfAuthorization(authorization));
   learnFromJson(request.postData());
 }
 

@@ -8,17 +8,7 @@ import * as path from 'node:path';
 import { DEMO_PASSWORD, OTHER_PASSWORD } from '../service/demo';
 import type { StorePurchase } from '../src/platform/ports';
 import type { NodePlatform } from '../src/platform/node/node-platform';
-
-/** Shorter values (a test's "a" or "123") would match by chance. */
-const SHORTEST_SECRET = 6;
-const SECRET_FIELDS = new Set([
-  'access_token',
-  'password',
-  'current_password',
-  'new_password',
-  'purchaseToken',
-  'token',
-]);
+import { isSecretField, secretOfAuthorization, secretsInJson, secretValue } from './support/secret-values';
 
 const secrets = new Set<string>([DEMO_PASSWORD, OTHER_PASSWORD]);
 const watched: { platform: NodePlatform; linesSeen: number; notificationsSeen: number }[] = [];
@@ -28,34 +18,17 @@ const leaks: string[] = [];
 const reported = new Set<string>();
 
 function learn(value: unknown): void {
-  if (typeof value === 'string' && value.length >= SHORTEST_SECRET && value !== 'null') secrets.add(value);
+  const secret = secretValue(value);
+  if (secret !== null) secrets.add(secret);
 }
 
-/** Secrets in a JSON body: the secret fields, also inside JSON held in a string (the store's purchase data). */
-function learnFromJson(text: string, depth = 0): void {
-  if (depth > 2) return;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return;
-  }
-  const visit = (value: unknown) => {
-    if (Array.isArray(value)) value.forEach(visit);
-    else if (value && typeof value === 'object') {
-      for (const [key, field] of Object.entries(value)) {
-        if (SECRET_FIELDS.has(key)) learn(field);
-        if (typeof field === 'string' && field.startsWith('{')) learnFromJson(field, depth + 1);
-        else visit(field);
-      }
-    }
-  };
-  visit(parsed);
+function learnFromJson(text: string): void {
+  for (const secret of secretsInJson(text)) secrets.add(secret);
 }
 
 function learnFromHeaders(headers: Record<string, string>): void {
   for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() === 'authorization') learn(value.replace(/^Bearer /, ''));
+    if (name.toLowerCase() === 'authorization') learn(secretOfAuthorization(value));
   }
 }
 
@@ -87,11 +60,11 @@ function scanFiles(dir: string): void {
 }
 
 function watch(platform: NodePlatform, settings: Record<string, string> | undefined): NodePlatform {
-  for (const [key, value] of Object.entries(settings ?? {})) if (SECRET_FIELDS.has(key)) learn(value);
+  for (const [key, value] of Object.entries(settings ?? {})) if (isSecretField(key)) learn(value);
   const { secureSettings, http, storage, purchases } = platform;
   const write = secureSettings.write.bind(secureSettings);
   secureSettings.write = async (key, value) => {
-    if (SECRET_FIELDS.has(key)) learn(value);
+    if (isSecretField(key)) learn(value);
     return write(key, value);
   };
   const send = http.send.bind(http);
