@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { Palette } from '../core/themes';
 
@@ -39,9 +39,46 @@ export function CatalogTile({
 /** The text colour on a tile. */
 export const tileText = (chosen: boolean) => ({ color: chosen ? Palette.white : '#000000' });
 
+/** A tile's name on one line; anything but a text shows as nothing. */
+export function TileName({ chosen, name, bold = false }: { chosen: boolean; name: unknown; bold?: boolean }) {
+  return (
+    <Text numberOfLines={1} style={[styles.name, bold && styles.bold, tileText(chosen)]}>
+      {typeof name === 'string' ? name : ''}
+    </Text>
+  );
+}
+
+/** The blue button that stands over the foot of a list of tiles (the list leaves room for it). */
+export function TilesButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.footer} pointerEvents="box-none">
+      <Button
+        mode="contained"
+        buttonColor={Palette.blue}
+        textColor={Palette.white}
+        onPress={onPress}
+        testID={testID}
+      >
+        {label}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   tile: { marginBottom: 12, borderRadius: 12 },
   tileRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   icon: { width: 40, height: 40, marginRight: 20 },
   fill: { flex: 1 },
+  name: { fontSize: 20 },
+  bold: { fontWeight: 'bold' },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
 });

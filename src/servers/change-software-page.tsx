@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { runAction } from '../core/action-road';
 import type { DialogHandle } from '../core/dialogs/dialog-stack';
@@ -9,9 +9,9 @@ import { useHolders, useServerRecord } from '../core/holders/holders';
 import type { JsonObject } from '../core/json';
 import { MissingServerBody } from '../core/missing-server-body';
 import { usePageGuard } from '../core/page-guard';
-import { Palette, useAppTheme } from '../core/themes';
+import { useAppTheme } from '../core/themes';
 import { liveWebClient } from '../core/web-api-client';
-import { CatalogTile, tileText } from './catalog-tile';
+import { CatalogTile, TileName, TilesButton } from './catalog-tile';
 import { showWarningDialog } from './change-dialogs';
 import { useReinstallSocket } from './use-reinstall-socket';
 
@@ -94,24 +94,12 @@ export function ChangeSoftwarePage({ serverId }: { serverId: number }) {
               testID={`software-tile-${String(item.id)}`}
               onPress={() => setChosenSoftwareId(typeof item.id === 'number' ? item.id : null)}
             >
-              <Text numberOfLines={1} style={[styles.tileName, tileText(chosen)]}>
-                {typeof item.name === 'string' ? item.name : ''}
-              </Text>
+              <TileName chosen={chosen} name={item.name} />
             </CatalogTile>
           );
         }}
       />
-      <View style={styles.footer} pointerEvents="box-none">
-        <Button
-          mode="contained"
-          buttonColor={Palette.blue}
-          textColor={Palette.white}
-          onPress={confirmChangeSoftware}
-          testID="change-software-button"
-        >
-          Change Software
-        </Button>
-      </View>
+      <TilesButton label="Change Software" onPress={confirmChangeSoftware} testID="change-software-button" />
     </View>
   );
 }
@@ -122,6 +110,4 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 96 },
   heading: { fontSize: 30, fontWeight: 'bold', marginBottom: 12 },
   note: { fontSize: 15, marginBottom: 16 },
-  tileName: { fontSize: 20 },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { runAction } from '../core/action-road';
 import { BackAppBar } from '../core/back-app-bar';
@@ -15,9 +15,9 @@ import { NodeApiClient, nodeAddress } from '../core/node-api-client';
 import { usePageGuard } from '../core/page-guard';
 import { usePageCloser } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
-import { Palette, useAppTheme } from '../core/themes';
+import { useAppTheme } from '../core/themes';
 import { liveWebClient } from '../core/web-api-client';
-import { CatalogTile, tileText } from './catalog-tile';
+import { CatalogTile, TileName, TilesButton } from './catalog-tile';
 import { showWarningDialog } from './change-dialogs';
 
 type Props = NativeStackScreenProps<RouteParams, 'ChangeVersionPage'>;
@@ -109,24 +109,12 @@ export function ChangeVersionPage({ route }: Props) {
               testID={`version-tile-${String(item.id)}`}
               onPress={() => setChosenVersionId(typeof item.id === 'number' ? item.id : null)}
             >
-              <Text numberOfLines={1} style={[styles.tileName, tileText(chosen)]}>
-                {typeof item.name === 'string' ? item.name : ''}
-              </Text>
+              <TileName chosen={chosen} name={item.name} bold />
             </CatalogTile>
           );
         }}
       />
-      <View style={styles.footer} pointerEvents="box-none">
-        <Button
-          mode="contained"
-          buttonColor={Palette.blue}
-          textColor={Palette.white}
-          onPress={confirmVersionChange}
-          testID="update-version-button"
-        >
-          Update Version
-        </Button>
-      </View>
+      <TilesButton label="Update Version" onPress={confirmVersionChange} testID="update-version-button" />
     </View>
   );
 }
@@ -136,6 +124,4 @@ const styles = StyleSheet.create({
   heading: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginVertical: 16 },
   // Room under the last tile for the button that stands over the foot of the list.
   list: { paddingHorizontal: 16, paddingBottom: 96 },
-  tileName: { fontSize: 20, fontWeight: 'bold' },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
 });

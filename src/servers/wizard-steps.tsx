@@ -4,7 +4,7 @@ import { Text, TextInput } from 'react-native-paper';
 import { useCatalog } from '../core/holders/holders';
 import type { JsonObject } from '../core/json';
 import { useAppTheme } from '../core/themes';
-import { CatalogTile, tileText } from './catalog-tile';
+import { CatalogTile, TileName, tileText } from './catalog-tile';
 
 /** Told which choice was made: 1 software, 2 version, 3 location. */
 export type StepCallback = (code: number) => void;
@@ -38,9 +38,7 @@ export function SoftwareStep({ onDone }: { onDone: StepCallback }) {
               onDone(1);
             }}
           >
-            <Text numberOfLines={1} style={[styles.tileName, tileText(chosen)]}>
-              {textOf(entry.name)}
-            </Text>
+            <TileName chosen={chosen} name={entry.name} />
           </CatalogTile>
         );
       })}
@@ -64,9 +62,7 @@ export function VersionStep({ onDone }: { onDone: StepCallback }) {
               onDone(2);
             }}
           >
-            <Text numberOfLines={1} style={[styles.tileName, tileText(chosen)]}>
-              {textOf(entry.name)}
-            </Text>
+            <TileName chosen={chosen} name={entry.name} />
           </CatalogTile>
         );
       })}
@@ -91,9 +87,7 @@ export function LocationStep({ onDone }: { onDone: StepCallback }) {
               onDone(3);
             }}
           >
-            <Text numberOfLines={1} style={[styles.tileName, styles.bold, tileText(chosen)]}>
-              {textOf(entry.city)}
-            </Text>
+            <TileName chosen={chosen} name={entry.city} bold />
             <Text numberOfLines={1} style={[styles.tileLine, tileText(chosen)]}>
               {textOf(entry.country)}
             </Text>
@@ -124,8 +118,6 @@ export function NameStep() {
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 96 },
   heading: { fontSize: 30, fontWeight: 'bold', marginBottom: 16 },
-  tileName: { fontSize: 20 },
-  bold: { fontWeight: 'bold' },
   tileLine: { fontSize: 16 },
   field: { marginTop: 8 },
 });
