@@ -366,10 +366,16 @@ describe('an upload cut off halfway', () => {
       req.on('error', () => resolve());
       req.write(form.body.subarray(0, 1_000_000), () => setTimeout(() => req.destroy(), 50));
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const parts = () =>
+      fs
+        .readdirSync(path.join(demo.service.dataDir, 'servers', String(id), 'scratch'))
+        .filter((name) => name.endsWith('.part'));
+    // The node learns of the cut when its socket closes, which a loaded machine may take a while to tell it.
+    for (let waited = 0; parts().length > 0 && waited < 5000; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     expect(fs.existsSync(path.join(home(id), 'cut.bin'))).toBe(false);
-    const scratch = fs.readdirSync(path.join(demo.service.dataDir, 'servers', String(id), 'scratch'));
-    expect(scratch.filter((name) => name.endsWith('.part'))).toEqual([]);
+    expect(parts()).toEqual([]);
   });
 
   it('refuses a body that ends before its last boundary', async () => {
