@@ -5,35 +5,22 @@ import * as path from 'node:path';
 import { currentPage } from '../../jest/support/open-page';
 import type { AppSetup } from '../../jest/support/render-app';
 import { startScriptedNode } from '../../jest/support/scripted-node';
-import { withStandIn } from '../../jest/support/stand-in';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import { pushPage } from '../core/page-moves';
 import {
   closeDialogs,
-  fileRequests,
   madeHome,
   openFileManagerInApp,
   shownDialogText,
   until,
   untilLoaded,
+  withFileStandIn,
 } from './__tests__/file-kit';
 import { savedFileOf } from './file-editor-page';
 
 const connectionMessage = 'Connection Err. Please check your internet & try again later.';
 
-const seenLines: string[] = [];
-const standIn = withStandIn({
-  perTest: true,
-  fakeClock: true,
-  options: () => ({ log: (line) => seenLines.push(line) }),
-});
-afterEach(() => {
-  closeDialogs();
-  seenLines.splice(0);
-});
-
-const running = () => standIn.service.seed!.servers.running;
-const requests = () => fileRequests(seenLines);
+const { standIn, running, requests } = withFileStandIn();
 const uploads = () => requests().filter((line) => line.startsWith('POST'));
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const editorText = () => screen.getByTestId('editor-text').props.value as string;

@@ -3,13 +3,11 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
-import { withStandIn } from '../../jest/support/stand-in';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import { SERVER_EXPIRED_MESSAGE } from '../core/page-guard';
 import {
   breadcrumbNames,
   closeDialogs,
-  fileRequests,
   homeOf,
   iconColour,
   madeHome as madeHomeOf,
@@ -19,25 +17,13 @@ import {
   styleOf,
   until,
   untilLoaded,
+  withFileStandIn,
 } from './__tests__/file-kit';
 
 const connectionMessage = 'Connection Err. Please check your internet & try again later.';
 
-const seenLines: string[] = [];
-const standIn = withStandIn({
-  perTest: true,
-  fakeClock: true,
-  signIn: true,
-  options: () => ({ log: (line) => seenLines.push(line) }),
-});
-afterEach(() => {
-  closeDialogs();
-  seenLines.splice(0);
-});
-
-const running = () => standIn.service.seed!.servers.running;
+const { standIn, running, requests } = withFileStandIn({ signIn: true });
 const home = () => homeOf(standIn.service, running());
-const requests = () => fileRequests(seenLines);
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const tapCrumb = (index: number) => fireEvent.press(screen.getByTestId(`breadcrumb-${index}`));
 

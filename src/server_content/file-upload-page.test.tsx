@@ -7,12 +7,9 @@ import { installBackButton } from '../../jest/support/back-button';
 import { currentPage } from '../../jest/support/open-page';
 import { settle, type AppSetup } from '../../jest/support/render-app';
 import { bodyOf, startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
-import { withStandIn } from '../../jest/support/stand-in';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import type { FixtureFile } from '../platform/node/fixture-picker';
 import {
-  closeDialogs,
-  fileRequests,
   homeOf,
   madeHome,
   openFileManagerInApp,
@@ -22,23 +19,12 @@ import {
   styleOf,
   until,
   untilLoaded,
+  withFileStandIn,
 } from './__tests__/file-kit';
 
 const connectionMessage = 'Connection Err. Please check your internet & try again later.';
 
-const seenLines: string[] = [];
-const standIn = withStandIn({
-  perTest: true,
-  fakeClock: true,
-  options: () => ({ log: (line) => seenLines.push(line) }),
-});
-afterEach(() => {
-  closeDialogs();
-  seenLines.splice(0);
-});
-
-const running = () => standIn.service.seed!.servers.running;
-const requests = () => fileRequests(seenLines);
+const { standIn, running, requests } = withFileStandIn();
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const selectedNames = () =>
   screen.queryAllByLabelText(/^Remove /).map((button) => button.props.accessibilityLabel.slice(7) as string);

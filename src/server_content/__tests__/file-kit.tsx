@@ -6,7 +6,7 @@ import { openDashboard } from '../../../jest/support/open-dashboard';
 import { currentPage } from '../../../jest/support/open-page';
 import { settle, type AppSetup } from '../../../jest/support/render-app';
 import { renderBody, type BodySetup } from '../../../jest/support/render-body';
-import type { StandIn } from '../../../jest/support/stand-in';
+import { withStandIn, type StandIn } from '../../../jest/support/stand-in';
 import type { RunningService } from '../../../service';
 import { dialogStack } from '../../core/dialogs/dialog-stack';
 import { serverRecordFromJson, type ServerRecord } from '../../core/holders/server-record';
@@ -34,6 +34,30 @@ export function madeHome(service: RunningService, id: number): Promise<string> {
     homes: { ensure(s: typeof server): Promise<string> };
   };
   return world.homes.ensure(server);
+}
+
+/**
+ * A stand-in of its own for each test, on the fake clock, whose log lines are kept for `requests()`; the
+ * dialogs are cleared after each test.
+ */
+export function withFileStandIn(options: { signIn?: boolean } = {}) {
+  const seenLines: string[] = [];
+  const standIn = withStandIn({
+    perTest: true,
+    fakeClock: true,
+    signIn: options.signIn,
+    options: () => ({ log: (line) => seenLines.push(line) }),
+  });
+  afterEach(() => {
+    closeDialogs();
+    seenLines.splice(0);
+  });
+  return {
+    standIn,
+    running: () => standIn.service.seed!.servers.running,
+    /** The file-manager requests answered so far in this test. */
+    requests: () => fileRequests(seenLines),
+  };
 }
 
 /** The file-manager requests the stand-in's nodes have answered, as "GET /api/...", oldest first. */
