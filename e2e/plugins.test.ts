@@ -32,9 +32,11 @@ test('searches the repository, picks a category, and installs a plugin into the 
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="plugin-card-"]').length === 1);
   assert.deepEqual(await cardNames(page), ['Shop & Trade']);
 
+  // The menu opens on every press, the next press coming while the last choice is still fading out.
   // A category shows all of it, whatever the field holds; "AuctionHouse" lists Economy second.
-  await openCategoryMenu(page);
-  await page.getByTestId('category-item-Economy').click();
+  for (const category of ['General', 'Economy']) {
+    await chooseCategory(page, category);
+  }
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="plugin-card-"]').length === 3);
   assert.deepEqual(await cardNames(page), ['CoinVault', 'Shop & Trade', 'Tax Collector']);
   assert.equal(await page.getByLabel('PLUGIN NAME').inputValue(), 'SHOP');
@@ -45,6 +47,8 @@ test('searches the repository, picks a category, and installs a plugin into the 
   await page.getByText('Plugin has been installed').waitFor({ timeout: 10_000 });
   await screenshot(page, 'plugins-installed');
   await page.getByText('Great!').click();
+  await chooseCategory(page, 'All');
+  await page.getByTestId('plugin-card-CoinVault').waitFor();
 
   // The plugins folder as the file manager would list it, asked of the server's node with the same token.
   const listing = await node(
@@ -68,22 +72,9 @@ test('searches the repository, picks a category, and installs a plugin into the 
   await page.context().close();
 });
 
-/**
- * Opens the category menu. One run under heavy load saw the menu stay shut after the press; the page is kept
- * for a look and the press repeated once, so that case shows in the artifacts rather than as a time-out.
- */
-async function openCategoryMenu(page: Page): Promise<void> {
+/** Opens the category menu, which must open at the first press, and picks `category` in it. */
+async function chooseCategory(page: Page, category: string): Promise<void> {
   await page.getByTestId('plugin-category').click();
-  const item = page.getByTestId('category-item-All');
-  if (
-    await item.waitFor({ timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    return;
-  await screenshot(page, 'plugins-menu-stayed-shut');
-  console.log('The category menu stayed shut after a press; pressing again');
-  await page.getByTestId('plugin-category').click();
-  await item.waitFor();
+  await page.getByTestId(`category-item-${category}`).click({ timeout: 5_000 });
+  await page.getByTestId('plugin-category').getByText(category, { exact: true }).waitFor({ timeout: 5_000 });
 }

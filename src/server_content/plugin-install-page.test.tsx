@@ -174,6 +174,31 @@ describe('the search and the categories', () => {
     expect(listedNames()).toHaveLength(24);
   });
 
+  it('opens the menu on every press, also while the last choice is still fading out', async () => {
+    await openPlugins();
+    const itemShown = () => screen.queryByTestId('category-item-All') !== null;
+    for (const [category, count] of [
+      ['General', 2],
+      ['Economy', economy.length],
+      ['All', 24],
+    ] as const) {
+      fireEvent.press(screen.getByTestId('plugin-category'));
+      await settle(1000);
+      expect(itemShown()).toBe(true);
+      fireEvent.press(screen.getByTestId(`category-item-${category}`));
+      await settle();
+      expect(shownCategory()).toBe(category);
+      expect(listedNames()).toHaveLength(count);
+    }
+    // Pressed again at once, before the menu that closed has finished its fade: it opens and stays open.
+    fireEvent.press(screen.getByTestId('plugin-category'));
+    await settle(1000);
+    expect(itemShown()).toBe(true);
+    fireEvent.press(screen.getByTestId('category-item-General'));
+    await settle(1000);
+    expect(itemShown()).toBe(false);
+  });
+
   it('offers the 17 categories in order', async () => {
     await openPlugins();
     fireEvent.press(screen.getByTestId('plugin-category'));

@@ -103,15 +103,22 @@ const CategoryMenu = memo(function CategoryMenu({
   onChoose: (category: PluginCategory) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // Each opening mounts a new Menu. Paper 5's Menu can stay shut for good once pressed again before its
+  // closing fade has ended, or after its parent has re-rendered (callstack/react-native-paper#4807 and #4763,
+  // open upstream): the fade's end unmounts the list under a `visible` menu and nothing shows it again.
+  const [opening, setOpening] = useState(0);
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
         <Button
           mode="outlined"
           onPress={() => {
-            if (enabled) setOpen(true);
+            if (!enabled) return;
+            setOpening((count) => count + 1);
+            setOpen(true);
           }}
           icon={({ size, color }) => <MaterialIcons name="arrow-drop-down" size={size} color={color} />}
           contentStyle={styles.menuButton}
