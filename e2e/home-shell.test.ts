@@ -113,3 +113,57 @@ test('the person button opens the account settings and "+" the creation wizard',
   await second.getByTestId('create-server-wizard').waitFor();
   await second.context().close();
 });
+
+/** Counts the catalog and server-list requests the page sends from now on. */
+function countListRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    const url = request.url();
+    if (request.method() === 'GET' && /\/user\/servers\/(list|software\/version\/location)$/.test(url)) count++;
+  });
+  return () => count;
+}
+
+test('tab taps make no page again: no request, and typed text stays', async () => {
+  const { page } = await openSignedIn(env);
+  const requests = countListRequests(page);
+  await page.getByTestId('home-tab-2').click();
+  await settled(page, 2);
+  await page.getByTestId('ign-field').fill('Steve');
+  for (const tab of [3, 1, 0, 2]) {
+    await page.getByTestId(`home-tab-${tab}`).click();
+    await settled(page, tab);
+  }
+  await page.waitForTimeout(500);
+  assert.equal(requests(), 0);
+  assert.equal(await page.getByTestId('ign-field').inputValue(), 'Steve');
+  await page.context().close();
+});
+
+test('coming back from a page over the shell shows the tab the bar marks, as it was left', async () => {
+  const { page } = await openSignedIn(env);
+  await page.getByTestId('home-tab-2').click();
+  await settled(page, 2);
+  await page.getByTestId('ign-field').fill('Alex');
+  await page.getByTestId('account-settings-button').click();
+  await page.getByTestId('account-settings-page').waitFor();
+  await page.getByTestId('account-settings-page').getByLabel('Back').click();
+  await page.getByTestId('home-shell').waitFor();
+  await page.waitForTimeout(500);
+  assert.deepEqual(await barAndView(page), { bar: [2], view: 2 });
+  assert.ok(await page.getByTestId('ign-field').isVisible());
+  assert.equal(await page.getByTestId('ign-field').inputValue(), 'Alex');
+
+  // The donation page opened from the tab, and back.
+  const id = String(env.service.seed!.otherServer);
+  await page.getByTestId('server-id-field').fill(id);
+  await page.getByTestId('submit-button').click();
+  await page.getByTestId('donation-page').waitFor({ timeout: 10_000 });
+  await page.getByTestId('donation-page').getByLabel('Back').click();
+  await page.getByTestId('home-shell').waitFor();
+  await page.waitForTimeout(500);
+  assert.deepEqual(await barAndView(page), { bar: [2], view: 2 });
+  assert.equal(await page.getByTestId('ign-field').inputValue(), 'Alex');
+  assert.equal(await page.getByTestId('server-id-field').inputValue(), id);
+  await page.context().close();
+});

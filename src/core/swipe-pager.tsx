@@ -6,6 +6,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import type { SwipePagerHandle, SwipePagerProps } from './swipe-pager-types';
@@ -108,18 +109,19 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
+      {/* Snapping by style alone: react-native-web wraps every child in a view of its own only while
+          `pagingEnabled` is on, so turning it off and on around an animation would make every page anew. */}
       <ScrollView
         ref={scroll}
         horizontal
-        pagingEnabled={!animating}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        style={styles.fill}
+        style={[styles.fill, animating ? snap.off : snap.on]}
         testID={testID ? `${testID}-scroll` : undefined}
       >
         {pages.map((page, index) => (
-          <View key={index} style={width ? { width, height } : styles.fill}>
+          <View key={index} style={[width ? { width, height } : styles.fill, snap.page]}>
             {page}
           </View>
         ))}
@@ -129,3 +131,10 @@ export const SwipePager = forwardRef<SwipePagerHandle, SwipePagerProps>(function
 });
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+// The browser's scroll snapping, which React Native's style types do not name.
+const snap = {
+  on: { scrollSnapType: 'x mandatory' } as ViewStyle,
+  off: { scrollSnapType: 'none' } as ViewStyle,
+  page: { scrollSnapAlign: 'start' } as ViewStyle,
+};
