@@ -120,3 +120,42 @@ test('the information page shows the server, copies its address and renames it',
   await page.getByTestId(`server-card-${id}`).getByText('Sky Castle').waitFor({ timeout: 10_000 });
   await page.context().close();
 });
+
+test('with both groups open, every drawer entry can be scrolled to and seen above the Sign Out footer', async () => {
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 360, height: 640 },
+  ]) {
+    const page = await openDashboard(env.service.seed!.servers.running);
+    await page.setViewportSize(viewport);
+    await openDrawer(page);
+    // Dashboard is open already on its information page; Players opens with a press.
+    await drawer(page).getByText('Players', { exact: true }).click();
+    await drawer(page).getByText('Operator').waitFor();
+    // The entries go on below the region's edge, and the drawer says so until the last one is in view.
+    await drawer(page).getByTestId('drawer-more-below').waitFor();
+    await screenshot(page, `dashboard-drawer-top-${viewport.height}`);
+    const footer = await drawer(page).getByLabel('Sign Out').boundingBox();
+    assert.ok(footer);
+    for (const label of ['Information', 'Whitelist', 'Install Plugins', 'Backups', 'Extend Server']) {
+      const entry = drawer(page).getByText(label, { exact: true });
+      await entry.scrollIntoViewIfNeeded();
+      const box = await entry.boundingBox();
+      assert.ok(box, label);
+      assert.ok(
+        box.y + box.height <= footer.y + 0.5,
+        `${label} at ${viewport.height}: ${box.y} over the footer at ${footer.y}`,
+      );
+      // Nothing is drawn over it: the entry itself takes a tap at its middle.
+      const hit = await page.evaluate(
+        ({ x, y, text }) =>
+          document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent?.includes(text) ?? false,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2, text: label },
+      );
+      assert.ok(hit, `${label} covered at ${viewport.height}`);
+    }
+    await drawer(page).getByTestId('drawer-more-below').waitFor({ state: 'detached' });
+    await screenshot(page, `dashboard-drawer-open-${viewport.height}`);
+    await page.context().close();
+  }
+});

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text, TouchableRipple } from 'react-native-paper';
 
@@ -54,6 +54,7 @@ export function DashboardDrawer({
   actions,
 }: DashboardDrawerProps) {
   const theme = useAppTheme();
+  const moreBelow = useMoreBelow();
   const { section } = selection;
   const single = (key: SingleSection, label: string, icon: IconName) => (
     <DrawerEntry
@@ -85,7 +86,14 @@ export function DashboardDrawer({
       </TouchableRipple>
       <View style={styles.regions}>
         <View style={styles.entries}>
-          <ScrollView contentContainerStyle={styles.entriesContent}>
+          <ScrollView
+            contentContainerStyle={styles.entriesContent}
+            onLayout={(event) => moreBelow.setViewHeight(event.nativeEvent.layout.height)}
+            onContentSizeChange={(_, height) => moreBelow.setContentHeight(height)}
+            onScroll={(event) => moreBelow.setOffset(event.nativeEvent.contentOffset.y)}
+            scrollEventThrottle={32}
+            testID="drawer-entries"
+          >
             <DrawerGroup
               label="  Dashboard"
               icon="dashboard"
@@ -122,6 +130,18 @@ export function DashboardDrawer({
             {single('backup', 'Backups', 'backup')}
             {single('extend_server', 'Extend Server', 'timer')}
           </ScrollView>
+          {moreBelow.shown ? (
+            // Tells that the entries go on below the region's edge; a screen reader scrolls by itself.
+            <View
+              style={[styles.moreBelow, { backgroundColor: theme.colors.surface }]}
+              pointerEvents="none"
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              testID="drawer-more-below"
+            >
+              <MaterialIcons name="expand-more" size={24} color={theme.app.icon} />
+            </View>
+          ) : null}
         </View>
         <View style={styles.signOutRegion}>
           <TouchableRipple
@@ -139,6 +159,14 @@ export function DashboardDrawer({
       </View>
     </View>
   );
+}
+
+/** Whether a scrolled region holds more below its lower edge. */
+function useMoreBelow() {
+  const [view, setViewHeight] = useState(0);
+  const [content, setContentHeight] = useState(0);
+  const [offset, setOffset] = useState(0);
+  return { shown: view > 0 && content - offset - view > 4, setViewHeight, setContentHeight, setOffset };
 }
 
 function DrawerGroup({
@@ -207,6 +235,7 @@ const styles = StyleSheet.create({
   userPanel: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   regions: { flex: 1 },
   entries: { flex: 3 },
+  moreBelow: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', opacity: 0.9 },
   entriesContent: { paddingHorizontal: 8, paddingBottom: 8 },
   group: { paddingVertical: 0, backgroundColor: 'transparent' },
   groupIcon: { marginLeft: 8, alignSelf: 'center' },
