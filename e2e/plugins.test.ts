@@ -29,6 +29,14 @@ test('searches the repository, picks a category, and installs a plugin into the 
   await page.getByTestId('plugin-card-CoinVault').getByText('Version: 2.1.0').waitFor();
 
   await page.getByLabel('PLUGIN NAME').fill('SHOP');
+  // One outline when it has focus: the field's own, none of the browser's on the inner input.
+  assert.equal(
+    await page.getByLabel('PLUGIN NAME').evaluate((input) => {
+      const style = getComputedStyle(input);
+      return style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0;
+    }),
+    true,
+  );
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="plugin-card-"]').length === 1);
   assert.deepEqual(await cardNames(page), ['Shop & Trade']);
 

@@ -242,7 +242,8 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
   },
   fieldFocused: { borderWidth: 2, paddingLeft: 11 },
-  fieldInput: { flex: 1, height: '100%', paddingHorizontal: 12, fontSize: 16 },
+  // The field's own border is its outline; a browser would draw its focus ring inside it as well.
+  fieldInput: { flex: 1, height: '100%', paddingHorizontal: 12, fontSize: 16, outlineWidth: 0 },
   categoryRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
   categoryLabel: { fontWeight: 'bold', fontSize: 16 },
   menuButton: { flexDirection: 'row-reverse' },
