@@ -159,3 +159,37 @@ test('with both groups open, every drawer entry can be scrolled to and seen abov
     await page.context().close();
   }
 });
+
+test("the browser's Back acts as the phone's back button: the page, the drawer, the dialog, never the site", async () => {
+  const page = await openDashboard(env.service.seed!.servers.running);
+  const appAddress = page.url();
+  await page.getByText('Change Name').click();
+  await page.getByTestId('change-name-page').waitFor();
+  await page.goBack();
+  await page.getByTestId('change-name-page').waitFor({ state: 'detached' });
+  await page.getByTestId('server-info-page').waitFor();
+
+  await openDrawer(page);
+  await page.goBack();
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="dashboard-drawer"]')?.getBoundingClientRect();
+    return box === undefined || box.right <= 1;
+  });
+  assert.ok(await page.getByTestId('server-info-page').isVisible());
+
+  await openDrawer(page);
+  await drawer(page).getByText('Extend Server').click();
+  await page.getByTestId('server-time-page').waitFor();
+  await page.getByText('Pay', { exact: true }).click();
+  const choice = page.getByText('$2.99 - Add 7 Days');
+  await choice.waitFor();
+  await page.goBack();
+  await choice.waitFor({ state: 'detached' });
+  assert.ok(await page.getByTestId('server-time-page').isVisible());
+  assert.equal(page.url(), appAddress);
+
+  // The dashboard is the app's only page now: Back leaves the app, as the phone's back button does.
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/__blank');
+  await page.context().close();
+});

@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useBrowserBackAsBackButton } from '../core/back-requests';
 import { DialogHost } from '../core/dialogs/dialog-host';
 import { HoldersProvider, useThemeModel, type Holders } from '../core/holders/holders';
 import { navigationRef } from '../core/page-moves';
@@ -18,6 +19,7 @@ import { RouteList } from './route-list';
 
 function ThemedApp({ Overlay }: { Overlay?: Platform['Overlay'] }) {
   const themeModel = useThemeModel();
+  useBrowserBackAsBackButton();
   const theme = themeModel.theme ?? plainTheme;
   const navigationTheme = useMemo(() => {
     const base = theme.dark ? NavigationDark : NavigationLight;

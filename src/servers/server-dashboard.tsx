@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 
+import { addBackListener } from '../core/back-requests';
 import { useHolders } from '../core/holders/holders';
 import { useHolderValue } from '../core/holders/notifier';
 import type { ServerListModel } from '../core/holders/server-list-model';
@@ -76,8 +77,8 @@ export function ServerDashboard({ route }: Props) {
 
   // The open drawer is the page's top entry: the back button closes it first.
   useEffect(() => {
-    if (!drawerOpen || Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    if (!drawerOpen) return undefined;
+    const subscription = addBackListener(() => {
       setDrawerOpen(false);
       return true;
     });
