@@ -17,7 +17,7 @@ compile() {
   return "$status"
 }
 
-javac --release 8 -nowarn -d "$out/java" $(find "$here/stubs/java" -name '*.java')
+javac --release 8 -parameters -nowarn -d "$out/java" $(find "$here/stubs/java" -name '*.java')
 compile -nowarn -cp "$out/java" -d "$out/expo" "$here/stubs/expo"
 if ! compile -Werror -cp "$out/java:$out/expo" -d "$out/module" "$source"; then
   echo "unity-ads check: $(basename "$source") does not compile" >&2
