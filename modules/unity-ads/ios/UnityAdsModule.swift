@@ -18,9 +18,11 @@ public class UnityAdsModule: Module {
 
     AsyncFunction("initialize") { (gameId: String, testMode: Bool) in
       let delegate = InitDelegate { [weak self] state, message in
-        self?.sendEvent("onInitState", ["state": state, "message": message])
-        if state == "initialized" {
-          self?.load(UnityAdsModule.rewardedPlacement)
+        onMain {
+          self?.sendEvent("onInitState", ["state": state, "message": message])
+          if state == "initialized" {
+            self?.load(UnityAdsModule.rewardedPlacement)
+          }
         }
       }
       self.initDelegate = delegate
@@ -44,10 +46,12 @@ public class UnityAdsModule: Module {
       meta.commit()
       self.loaded.remove(placement)
       let delegate = ShowDelegate { [weak self] state, message in
-        self?.sendEvent("onShowState", ["showId": showId, "state": state, "message": message])
-        if state != "started" {
-          self?.showDelegates[showId] = nil
-          self?.load(placement)
+        onMain {
+          self?.sendEvent("onShowState", ["showId": showId, "state": state, "message": message])
+          if state != "started" {
+            self?.showDelegates[showId] = nil
+            self?.load(placement)
+          }
         }
       }
       self.showDelegates[showId] = delegate
@@ -61,14 +65,26 @@ public class UnityAdsModule: Module {
     }
     loading.insert(placement)
     let delegate = LoadDelegate { [weak self] ok in
-      self?.loading.remove(placement)
-      if ok {
-        self?.loaded.insert(placement)
+      onMain {
+        self?.loading.remove(placement)
+        if ok {
+          self?.loaded.insert(placement)
+        }
+        self?.loadDelegates[placement] = nil
       }
-      self?.loadDelegates[placement] = nil
     }
     loadDelegates[placement] = delegate
     UnityAds.load(placement, loadDelegate: delegate)
+  }
+}
+
+// The sets and delegate tables live on the main queue, where the functions run; the SDK's delegates are not
+// documented to be called on any one queue.
+private func onMain(_ block: @escaping () -> Void) {
+  if Thread.isMainThread {
+    block()
+  } else {
+    DispatchQueue.main.async(execute: block)
   }
 }
 
