@@ -40,11 +40,12 @@ function withNativeModule(): Model {
   return native;
 }
 
+/** The binding as a build with (or without) the module makes it: the module is looked up when first imported. */
 function load(native: Model | null) {
   mockUnity.module = native;
   let binding!: typeof import('./unity-ads.native');
   jest.isolateModules(() => {
-    binding = require('./unity-ads.native');
+    binding = jest.requireActual('./unity-ads.native');
   });
   return binding.createUnityAds();
 }
