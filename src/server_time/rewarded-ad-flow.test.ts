@@ -41,9 +41,13 @@ test('"userId" is JSON null when no user id is stored', async () => {
   expect(platform.admob.customData).toBe('{"userId":null,"serverId":99,"isDonation":1}');
 });
 
-test('an unready Unity Ads placement logs the configured line and shows nothing', async () => {
+test.each([
+  ['an unready Unity Ads placement', false],
+  ['a ready check that fails', true],
+])('%s logs the configured line and shows nothing', async (_, checkFails) => {
   const { platform, flow, rewards } = donationFlow();
-  platform.unityAds.fill = false;
+  if (checkFails) jest.spyOn(platform.unityAds, 'isReady').mockRejectedValue(new Error('No React context'));
+  else platform.unityAds.fill = false;
   await flow.showUnityRewardedAd();
   expect(platform.log.lines.slice(-1)).toEqual(['Unity ad not ready']);
   expect(platform.unityAds.shows).toEqual([]);

@@ -10,20 +10,38 @@ const events: Partial<Record<string, RewardedVideoEvent>> = {
   [AdEventType.ERROR]: 'failedToLoad',
 };
 
+interface Requested {
+  video: RewardedAd;
+  unitId: string;
+  customData: string | null;
+  detach: () => void;
+}
+
 /**
  * AdMob's rewarded video through react-native-google-mobile-ads. The library ties the server-side custom
- * data to an ad request, so a load makes a new request whenever the data changed since the last one.
+ * data to an ad request, so a video requested with other data is dropped, loaded or not: its reward would
+ * credit whoever the old data named.
  */
 export function createAdMobRewardedVideo(): AdMobRewardedVideo {
   let customData: string | null = null;
-  let ad: { video: RewardedAd; unitId: string; customData: string | null } | null = null;
+  let ad: Requested | null = null;
   let listener: RewardedVideoListener | null = null;
 
-  const request = (unitId: string) => {
+  const drop = () => {
+    if (!ad) return;
+    ad.detach();
+    ad.video.destroy();
+    ad = null;
+  };
+
+  const request = (unitId: string): Requested => {
     const video = RewardedAd.createForAdRequest(unitId, {
       serverSideVerificationOptions: customData === null ? undefined : { customData },
     });
-    video.addAdEventsListener(({ type, payload }) => {
+    const requested: Requested = { video, unitId, customData, detach: () => undefined };
+    requested.detach = video.addAdEventsListener(({ type, payload }) => {
+      // A replaced video says nothing more, whatever the library still delivers.
+      if (ad !== requested) return;
       const event = events[type];
       if (!event) return;
       const reward =
@@ -32,7 +50,7 @@ export function createAdMobRewardedVideo(): AdMobRewardedVideo {
           : null;
       listener?.(event, reward);
     });
-    return { video, unitId, customData };
+    return requested;
   };
 
   return {
@@ -41,11 +59,18 @@ export function createAdMobRewardedVideo(): AdMobRewardedVideo {
       await mobileAds().initialize();
     },
     async setCustomData(data) {
+      if (data === customData) return;
       customData = data;
+      if (!ad) return;
+      // A new request with the new data takes the place of the one in hand.
+      const { unitId } = ad;
+      drop();
+      ad = request(unitId);
+      ad.video.load();
     },
     async load(unitId) {
-      if (!ad || ad.unitId !== unitId || (ad.customData !== customData && !ad.video.loaded)) {
-        ad?.video.destroy();
+      if (!ad || ad.unitId !== unitId || ad.customData !== customData) {
+        drop();
         ad = request(unitId);
       }
       // Nothing happens while one is loading or loaded.

@@ -43,7 +43,7 @@ export function createExpoStorage(): AppStorage {
         await FileSystem.moveAsync({ from, to });
         return;
       } catch {
-        // A rename cannot cross file systems (the cache lies inside, the backups outside): copy instead.
+        // A rename fails across file systems or into a folder not made yet; a copy makes the folder.
       }
       try {
         await FileSystem.copyAsync({ from, to });

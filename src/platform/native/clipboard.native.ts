@@ -5,7 +5,8 @@ import type { ClipboardPort } from '../ports';
 export function createExpoClipboard(): ClipboardPort {
   return {
     async setText(text) {
-      await Clipboard.setStringAsync(text);
+      // The module answers false where the platform did not take the text.
+      if (!(await Clipboard.setStringAsync(text))) throw new Error('the clipboard refused the text');
     },
   };
 }
