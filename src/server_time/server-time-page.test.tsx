@@ -379,7 +379,7 @@ describe('buying days', () => {
     const { platform, holderSeconds } = await openTimePage(86400);
     const purchase = { ...(await platform.purchases.signedPurchase('extend_30')), needsCompletion: false };
     const service = serviceSeconds();
-    for (const _time of [1, 2]) {
+    for (let time = 0; time < 2; time++) {
       act(() => platform.purchases.deliver([purchase]));
       for (let round = 0; round < 10 && !screen.queryByText('Payment success! Thank you!'); round++)
         await settle();
