@@ -179,7 +179,33 @@ async function check(dir: string): Promise<Check[]> {
     JSON.stringify(skad),
   );
   expect('unity-ads is linked as a native module (android and ios)', linked.has('unity-ads'), '');
-  expect('the iOS unity-ads module links too', (await autolinked(dir, 'ios')).has('unity-ads'), '');
+
+  // In-app purchases: expo-iap's plugin asks for Play Billing's permission, pins no other Android store (Play
+  // is the one the app sells through) and gives the Podfile the CocoaPods CDN its openiap pod comes from.
+  expect(
+    'android com.android.vending.BILLING permission',
+    appPermissions.has('com.android.vending.BILLING'),
+    '',
+  );
+  const storePin = /^openiapStore=(.*)$/m.exec(gradle)?.[1];
+  expect(
+    'gradle.properties pins no store other than Play (openiapStore)',
+    storePin === undefined,
+    String(storePin),
+  );
+  const podfile = fs.readFileSync(path.join(dir, 'ios/Podfile'), 'utf8');
+  expect(
+    "ios Podfile has the CocoaPods CDN source (expo-iap's openiap pod)",
+    podfile.includes("source 'https://cdn.cocoapods.org/'"),
+    '',
+  );
+  const iosLinked = await autolinked(dir, 'ios');
+  expect('expo-iap is linked on android and ios', linked.has('expo-iap') && iosLinked.has('expo-iap'), '');
+  const unwanted = ['react-native-iap', 'react-native-nitro-modules'].filter(
+    (name) => linked.has(name) || iosLinked.has(name),
+  );
+  expect('react-native-iap and nitro modules are not linked', unwanted.length === 0, unwanted.join(', '));
+  expect('the iOS unity-ads module links too', iosLinked.has('unity-ads'), '');
   return checks;
 }
 

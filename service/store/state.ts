@@ -68,8 +68,11 @@ export class ServiceState {
   readonly billing = new BillingBook();
   /** The nodes by id; their ports are filled in when they listen. */
   readonly nodes = new Map<number, NodeAddress>();
-  /** Store orders already credited, so that one purchase is not used twice. */
-  readonly usedOrders = new Set<string>();
+  /**
+   * Store orders already credited, by order id, with the server and product each went to: one purchase is not
+   * used twice, and the app asking again for the same one (its first reply lost) is answered without a credit.
+   */
+  readonly usedOrders = new Map<string, { serverId: number; productId: string }>();
   /** Transaction ids of the ad networks' reward callbacks already credited. */
   readonly usedRewardTransactions = new Set<string>();
   /** Paid sub-domain changes waiting for their purchase, by server id. */
@@ -228,10 +231,15 @@ export class ServiceState {
   }
 
   /** Credits a verified store purchase once: false when the order was used before. */
-  claimOrder(purchase: VerifiedPurchase): boolean {
-    if (this.usedOrders.has(purchase.orderId)) return false;
-    this.usedOrders.add(purchase.orderId);
-    return true;
+  /** "again" for an order already credited to this server and product, "taken" for one credited elsewhere. */
+  orderStanding(purchase: VerifiedPurchase, serverId: number): 'new' | 'again' | 'taken' {
+    const used = this.usedOrders.get(purchase.orderId);
+    if (!used) return 'new';
+    return used.serverId === serverId && used.productId === purchase.product.id ? 'again' : 'taken';
+  }
+
+  claimOrder(purchase: VerifiedPurchase, serverId: number): void {
+    this.usedOrders.set(purchase.orderId, { serverId, productId: purchase.product.id });
   }
 
   /** Credits one reward callback's transaction once: false when it came before. */

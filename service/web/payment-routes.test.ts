@@ -2,7 +2,7 @@ import { createNodeSigner } from '../../src/platform/node/node-signer';
 import { SIMULATED_STORE_PRIVATE_KEY } from '../../src/platform/simulated/simulated-keys';
 import { SimulatedSheets } from '../../src/platform/simulated/simulated-sheets';
 import { SimulatedStore } from '../../src/platform/simulated/simulated-store';
-import { OTHER_USERNAME } from '../index';
+import { DEMO_EMAIL, OTHER_USERNAME } from '../index';
 import { request, storePurchase, storeSignature, web, withDemoService } from '../test-kit';
 
 const demo = withDemoService();
@@ -42,18 +42,47 @@ describe('server time purchase', () => {
     expect(remaining(id)).toBeLessThanOrEqual(7 * 86400 - 7200);
   });
 
-  it('refuses to credit one store order twice', async () => {
+  it('answers an order asked again for the same server and product with success, crediting it once', async () => {
+    const id = demo.seed.servers.running;
     const purchase = storePurchase('extend_7');
-    expect((await post(`/user/servers/${demo.seed.servers.running}/expiration/pay`, purchase)).status).toBe(
-      'success',
-    );
-    const before = remaining(demo.seed.servers.running);
-    expect(await post(`/user/servers/${demo.seed.servers.running}/expiration/pay`, purchase)).toMatchObject({
-      status: 'fail',
-      message: 'This purchase has already been used.',
+    expect((await post(`/user/servers/${id}/expiration/pay`, purchase)).status).toBe('success');
+    const [before, bills] = [
+      remaining(id),
+      demo.service.state.billing.of(demo.service.state.accounts.byEmail(DEMO_EMAIL)!.id).length,
+    ];
+    expect(await post(`/user/servers/${id}/expiration/pay`, purchase)).toMatchObject({
+      status: 'success',
+      message: 'This purchase has already been credited.',
+      data: { id },
     });
-    expect(remaining(demo.seed.servers.running)).toBeLessThanOrEqual(before);
+    expect(remaining(id)).toBeLessThanOrEqual(before);
+    expect(demo.service.state.billing.of(demo.service.state.accounts.byEmail(DEMO_EMAIL)!.id)).toHaveLength(
+      bills,
+    );
   });
+
+  it.each([
+    ['another server', 'extend_7', 'otherSoftware'],
+    ['another product', 'extend_30', 'running'],
+  ] as const)(
+    'refuses an order already credited, asked for %s, and adds nothing',
+    async (_case, productId, server) => {
+      const first = storePurchase('extend_7');
+      const { orderId } = JSON.parse(first.originalJson);
+      expect((await post(`/user/servers/${demo.seed.servers.running}/expiration/pay`, first)).status).toBe(
+        'success',
+      );
+      const id = demo.seed.servers[server];
+      const before = remaining(id);
+      expect(
+        await post(`/user/servers/${id}/expiration/pay`, storePurchase(productId, { orderId })),
+      ).toMatchObject({
+        status: 'fail',
+        message: 'This purchase has already been used.',
+      });
+      expect(remaining(id)).toBeLessThanOrEqual(before);
+    },
+  );
 
   it('takes what the simulated store signs, once per order', async () => {
     const store = new SimulatedStore(
@@ -66,7 +95,8 @@ describe('server time purchase', () => {
     const before = remaining(id);
     expect((await post(`/user/servers/${id}/expiration/pay`, body)).status).toBe('success');
     expect(remaining(id) - before).toBeGreaterThanOrEqual(30 * 86400 - 2);
-    expect(await post(`/user/servers/${id}/expiration/pay`, body)).toMatchObject({ status: 'fail' });
+    expect(await post(`/user/servers/${id}/expiration/pay`, body)).toMatchObject({ status: 'success' });
+    expect(remaining(id) - before).toBeLessThanOrEqual(30 * 86400);
     const pending = await store.signedPurchase('extend_7', 'pending');
     expect(
       await post(`/user/servers/${id}/expiration/pay`, {
@@ -171,6 +201,21 @@ describe('donations', () => {
     expect(reply).toMatchObject({ status: 'fail', message: expect.stringMatching(/\S/) });
     expect(remaining(id)).toBeLessThanOrEqual(before);
     expect(demo.service.state.servers.byId(id)!.moneyDonors.has('Someone')).toBe(false);
+  });
+
+  it('answers a donation asked again with success, keeping the time and the board as they were', async () => {
+    const id = demo.seed.otherServer;
+    const body = { ...storePurchase('donate_30'), ign: 'Twice Asked' };
+    expect((await post(`/user/servers/${id}/donation/pay`, body)).status).toBe('success');
+    const before = remaining(id);
+    expect(await post(`/user/servers/${id}/donation/pay`, body)).toMatchObject({
+      status: 'success',
+      data: { id },
+    });
+    expect(remaining(id)).toBeLessThanOrEqual(before);
+    expect(demo.service.state.servers.byId(id)!.moneyDonors.get('Twice Asked')).toBe(9.99);
+    const elsewhere = await post(`/user/servers/${demo.seed.servers.running}/donation/pay`, body);
+    expect(elsewhere).toMatchObject({ status: 'fail', message: 'This purchase has already been used.' });
   });
 
   it('counts a rewarded video reported for a donation on the ad board', async () => {

@@ -12,6 +12,7 @@ import { withAnyServer, withOwnServer } from './route-kit';
 
 const daySeconds = 86400;
 const usedOrder = 'This purchase has already been used.';
+const creditedBefore = 'This purchase has already been credited.';
 
 export function addPaymentRoutes(router: Router, state: ServiceState): void {
   router.post(
@@ -21,7 +22,10 @@ export function addPaymentRoutes(router: Router, state: ServiceState): void {
       if (!body.ok) return refusal(body);
       const purchase = readPurchase(body.value, ['extend_7', 'extend_14', 'extend_30']);
       if (!purchase.ok) return refusal(purchase);
-      if (!state.claimOrder(purchase.value)) return failure(usedOrder);
+      const standing = state.orderStanding(purchase.value, server.id);
+      if (standing === 'taken') return failure(usedOrder);
+      if (standing === 'again') return success(state.wire(server), creditedBefore);
+      state.claimOrder(purchase.value, server.id);
       addTime(server, purchase.value.product.days * daySeconds);
       server.isPaid = true;
       state.recordBilling(account, purchase.value, server.id);
@@ -48,7 +52,10 @@ export function addPaymentRoutes(router: Router, state: ServiceState): void {
       if (!checkedIgn.ok) return refusal(checkedIgn);
       const purchase = readPurchase(body.value, ['donate_7', 'donate_14', 'donate_30']);
       if (!purchase.ok) return refusal(purchase);
-      if (!state.claimOrder(purchase.value)) return failure(usedOrder);
+      const standing = state.orderStanding(purchase.value, server.id);
+      if (standing === 'taken') return failure(usedOrder);
+      if (standing === 'again') return success(publicPage(state, server), creditedBefore);
+      state.claimOrder(purchase.value, server.id);
       const { product } = purchase.value;
       addTime(server, product.days * daySeconds);
       server.isPaid = true;
@@ -69,12 +76,16 @@ export function addPaymentRoutes(router: Router, state: ServiceState): void {
       if (!body.ok) return refusal(body);
       const purchase = readPurchase(body.value, ['change_domain']);
       if (!purchase.ok) return refusal(purchase);
+      // Asked again for a change already paid: the domain has been changed since.
+      const standing = state.orderStanding(purchase.value, server.id);
+      if (standing === 'taken') return failure(usedOrder);
+      if (standing === 'again') return success(state.wire(server), creditedBefore);
       const wanted = state.pendingDomains.get(server.id);
       if (wanted === undefined)
         return failure('There is no domain change waiting for payment on this server.');
       const available = domainAvailable(state, server, wanted);
       if (!available.ok) return refusal(available);
-      if (!state.claimOrder(purchase.value)) return failure(usedOrder);
+      state.claimOrder(purchase.value, server.id);
       server.domain = wanted;
       state.pendingDomains.delete(server.id);
       state.recordBilling(account, purchase.value, server.id);

@@ -241,9 +241,8 @@ describe('sub-domain change', () => {
     const servers = await list(who);
     expect(servers.find((s: { id: number }) => s.id === b).domain).toBe('no domain');
 
-    expect(await post(`/user/servers/${b}/domain/pay`, storePurchase('change_domain'), who)).toMatchObject({
-      status: 'success',
-    });
+    const paid = storePurchase('change_domain');
+    expect(await post(`/user/servers/${b}/domain/pay`, paid, who)).toMatchObject({ status: 'success' });
     const after = await list(who);
     expect(after.find((s: { id: number }) => s.id === a).domain).toBe('firstfree');
     expect(after.find((s: { id: number }) => s.id === b).domain).toBe('secondpaid');
@@ -253,10 +252,15 @@ describe('sub-domain change', () => {
       name: 'Change Domain',
       server_id: b,
     });
-    // Nothing waits for payment any more.
+    // Nothing waits for payment any more; the same purchase asked again (its reply lost) is answered as done.
     expect((await post(`/user/servers/${b}/domain/pay`, storePurchase('change_domain'), who)).status).toBe(
       'fail',
     );
+    expect(await post(`/user/servers/${b}/domain/pay`, paid, who)).toMatchObject({
+      status: 'success',
+      data: { domain: 'secondpaid' },
+    });
+    expect((await post(`/user/servers/${a}/domain/pay`, paid, who)).status).toBe('fail');
   });
 
   it.each([

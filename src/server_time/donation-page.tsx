@@ -69,7 +69,7 @@ export function DonationPage({ route }: Props) {
   const purchases = usePurchaseFlow({
     productIds: StoreProducts.donate,
     serverId,
-    verificationPath: '/user/servers/' + serverId + '/donation/pay',
+    verificationPath: (id) => '/user/servers/' + id + '/donation/pay',
     extraBody: () => ({ ign: donorIgn }),
     failSuffix: PAYMENT_FAIL_SUFFIX,
     successText: PAYMENT_SUCCESS_TEXT,

@@ -2,16 +2,19 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { runAction } from '../core/action-road';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
+import { decodeEnvelope } from '../core/reply-envelope';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
 import { getPlatform } from '../platform/platform';
 import type {
   InAppPurchaseStore,
   LogPort,
+  SecureSettings,
   StoreProduct,
   StorePurchase,
   StoreSubscription,
 } from '../platform/ports';
+import { PurchaseRecords, type PurchaseTarget } from './purchase-records';
 
 /** The texts every selling page shows after a verification. */
 export const PAYMENT_FAIL_SUFFIX = ' Payment will be refunded shortly.';
@@ -24,20 +27,23 @@ export const ITEM_ALREADY_OWNED = 'BillingResponse.itemAlreadyOwned';
 /** What a selling page hands its PurchaseFlow. */
 export interface PurchaseFlowConfig {
   productIds: readonly string[];
-  /** The server the purchases are for; named in the log of a failed purchase. */
+  /** The server the page buys for; named in the log of a failed purchase. */
   serverId: number;
-  /** "/user/servers/" + the server id + the page's suffix. */
-  verificationPath: string;
-  /** Entries of the verification body after "originalJson" and "signature", read when a purchase is sent. */
+  /** "/user/servers/" + the given server id + the page's suffix. */
+  verificationPath: (serverId: number) => string;
+  /** Entries of the verification body after "originalJson" and "signature", read when a purchase starts. */
   extraBody?: () => Record<string, string>;
   /** Put directly behind the reply's message on "fail". */
   failSuffix: string;
   successText: string;
   /** Shown for a reply whose status is neither "success" nor "fail". */
   otherStatusText: string;
-  /** Runs on a verified purchase, before the success dialog. */
+  /** Runs on a verified purchase for the page's server, before the success dialog. */
   onVerified?: (purchase: StorePurchase) => void;
-  /** Runs once a verified purchase has been completed with the store, after the completion log lines. */
+  /**
+   * Runs once a verified purchase for the page's server has been completed with the store, after the
+   * completion log lines.
+   */
   onCompleted?: (purchase: StorePurchase) => void;
   /** Writes each verification reply to the log as it arrives, before its status is looked at. */
   logReply?: boolean;
@@ -51,6 +57,13 @@ function storeProof(purchase: StorePurchase): { originalJson: string; signature:
   return { originalJson: '', signature: '' };
 }
 
+/** The purchase's one name in the flow: its order id, or its store record while it has none. */
+const keyOf = (purchase: StorePurchase) =>
+  purchase.purchaseId || purchase.googlePlay?.originalJson || purchase.appStore?.transactionId || '';
+
+/** Purchases being verified by any page, so that one arriving twice (stream and past purchases) runs once. */
+const verifying = new Set<string>();
+
 /**
  * The in-app purchase machinery of one selling page: the store connection and its products, the purchase
  * stream, the verification of each purchase by the web API, its completion and the page's effects.
@@ -58,6 +71,7 @@ function storeProof(purchase: StorePurchase): { originalJson: string; signature:
 export class PurchaseFlow {
   products: StoreProduct[] = [];
   purchaseSubscription: StoreSubscription | null = null;
+  private readonly records: PurchaseRecords;
 
   constructor(
     private config: PurchaseFlowConfig,
@@ -67,7 +81,10 @@ export class PurchaseFlow {
     private readonly onProducts: () => void,
     private readonly store: InAppPurchaseStore = getPlatform().purchases,
     private readonly log: LogPort = getPlatform().log,
-  ) {}
+    settings: SecureSettings = getPlatform().secureSettings,
+  ) {
+    this.records = new PurchaseRecords(settings);
+  }
 
   /** The page's newer values, read from the next step on. */
   setConfig(config: PurchaseFlowConfig): void {
@@ -119,8 +136,7 @@ export class PurchaseFlow {
       .queryPastPurchases()
       .catch((error: unknown) => ({ items: [] as StorePurchase[], error: String(error) }));
     if (past.error !== null) log.write('IAP: Got error');
-    // Only logged: none of them is verified or completed here. The purchase data holds the store's purchase
-    // token, a credential, so it stays out of the log.
+    // The purchase data holds the store's purchase token, a credential, so it stays out of the log.
     for (const purchase of past.items) {
       log.write('----- PREVIOUS PURCHASE');
       log.write('Order ID: ' + purchase.purchaseId);
@@ -128,12 +144,76 @@ export class PurchaseFlow {
       log.write('Is Complete: ' + String(purchase.needsCompletion));
       log.write('----- PREVIOUS PURCHASE');
     }
+    const productIds = this.config.productIds;
+    const waiting = past.items.filter(
+      (purchase) =>
+        purchase.status === 'purchased' &&
+        purchase.needsCompletion &&
+        productIds.includes(purchase.productId),
+    );
+    await Promise.all(waiting.map((purchase) => this.recoverPurchase(purchase)));
+  }
+
+  /**
+   * A past purchase of the page's products that still waits (its verification reply was lost, or the app
+   * stopped): verified again for the server it was bought for, and completed on "success". Nothing is shown;
+   * the service answers an order it has already credited with "success" and credits it once.
+   */
+  async recoverPurchase(purchase: StorePurchase): Promise<void> {
+    const { log } = this;
+    const key = keyOf(purchase);
+    if (verifying.has(key)) return;
+    verifying.add(key);
+    try {
+      const target = await this.records.targetOf(purchase.purchaseId, purchase.productId);
+      if (!target) {
+        log.write('IAP: No server known for a previous purchase');
+        log.write('Order ID: ' + purchase.purchaseId);
+        return;
+      }
+      log.write('IAP: Verifying previous purchase');
+      log.write('Order ID: ' + purchase.purchaseId);
+      const response = await liveWebClient()
+        .webPost(this.config.verificationPath(target.serverId), { ...storeProof(purchase), ...target.extra })
+        .catch(() => null);
+      const reply = response === null ? null : decodeEnvelope(response.body);
+      if (!reply?.ok || reply.value.status !== 'success') {
+        log.write('IAP: Previous purchase not verified');
+        log.write('Order ID: ' + purchase.purchaseId);
+        return;
+      }
+      await this.complete(purchase);
+    } finally {
+      verifying.delete(key);
+    }
   }
 
   buyProduct(productId: string): void {
     for (const product of this.products) {
-      if (product.id === productId) void this.store.buyConsumable(product, true).catch(() => undefined);
+      if (product.id !== productId) continue;
+      const target = { serverId: this.config.serverId, extra: this.config.extraBody?.() ?? {} };
+      void this.records.rememberProduct(productId, target);
+      void this.store.buyConsumable(product, true).catch(() => undefined);
     }
+  }
+
+  /** Completes a verified purchase with the store; false when the store refused. */
+  private async complete(purchase: StorePurchase): Promise<boolean> {
+    const { log } = this;
+    try {
+      await this.store.completePurchase(purchase);
+    } catch {
+      // The service has the purchase; the store keeps it open and hands it over again later.
+      log.write('IAP: Unable to complete purchase');
+      log.write('Order ID: ' + purchase.purchaseId);
+      return false;
+    }
+    log.write('-----');
+    log.write('----- IAP: Complete purchase');
+    log.write('-----');
+    log.write('Order ID: ' + purchase.purchaseId);
+    if (purchase.purchaseId) await this.records.forgetOrder(purchase.purchaseId);
+    return true;
   }
 
   onPurchasesUpdated(purchases: StorePurchase[]): void {
@@ -153,33 +233,41 @@ export class PurchaseFlow {
     }
     log.write('## Checking purchase status');
     if (purchase.status !== 'purchased') return;
+    const key = keyOf(purchase);
+    if (verifying.has(key)) return;
+    verifying.add(key);
+    try {
+      await this.verifyPurchase(purchase, config);
+    } finally {
+      verifying.delete(key);
+    }
+  }
 
-    const body = { ...storeProof(purchase), ...config.extraBody?.() };
+  private async verifyPurchase(purchase: StorePurchase, config: PurchaseFlowConfig): Promise<void> {
+    const { log } = this;
+    // Bought on this page, or one of an earlier run that the store hands over again: its own server.
+    const recorded = await this.records.targetOf(purchase.purchaseId, purchase.productId);
+    const target: PurchaseTarget = recorded ?? {
+      serverId: config.serverId,
+      extra: config.extraBody?.() ?? {},
+    };
+    if (purchase.purchaseId)
+      await this.records.rememberOrder(purchase.purchaseId, purchase.productId, target);
+    const forPage = target.serverId === config.serverId;
+    const body = { ...storeProof(purchase), ...target.extra };
     await runAction({
       request: async () => {
-        const response = await liveWebClient().webPost(config.verificationPath, body);
+        const response = await liveWebClient().webPost(config.verificationPath(target.serverId), body);
         if (config.logReply && response) log.write(response.body);
         return response;
       },
       errorTitle: config.otherStatusText,
       failMessage: (message) => (message === null ? config.otherStatusText : message + config.failSuffix),
       onSuccess: async () => {
-        config.onVerified?.(purchase);
+        if (forPage) config.onVerified?.(purchase);
         showSuccessDialog(config.successText);
         if (!purchase.needsCompletion) return;
-        try {
-          await this.store.completePurchase(purchase);
-        } catch {
-          // The service has the purchase; the store keeps it open and hands it over again later.
-          log.write('IAP: Unable to complete purchase');
-          log.write('Order ID: ' + purchase.purchaseId);
-          return;
-        }
-        log.write('-----');
-        log.write('----- IAP: Complete purchase');
-        log.write('-----');
-        log.write('Order ID: ' + purchase.purchaseId);
-        config.onCompleted?.(purchase);
+        if ((await this.complete(purchase)) && forPage) config.onCompleted?.(purchase);
       },
     });
   }

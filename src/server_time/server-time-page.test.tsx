@@ -9,6 +9,7 @@ import { DEMO_EMAIL } from '../../service';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import { serverRecordFromJson } from '../core/holders/server-record';
 import type { StorePurchase } from '../platform/ports';
+import { PURCHASE_RECORDS_KEY } from './purchase-records';
 import { ServerTimePage } from './server-time-page';
 
 // The dashboard's drawer hides its content from queries with an animated prop that jest does not run.
@@ -22,18 +23,29 @@ const serverId = () => standIn.service.seed!.servers.running;
 const serviceSeconds = (id = serverId()) => standIn.service.state.servers.byId(id)!.expiresAt / 1000;
 const userId = () => String(standIn.service.state.accounts.byEmail(DEMO_EMAIL)!.id);
 
+/** What an earlier run of the app leaves for the next start: its settings and the store's open purchases. */
+interface EarlierRun {
+  settings: Record<string, string>;
+  open: StorePurchase[];
+}
+
 /** The page of the demo server, with the record's time set to `remaining`, over the stand-in. */
-async function openTimePage(remaining?: number, webOrigin = standIn.service.webOrigin) {
-  const id = serverId();
+async function openTimePage(
+  remaining?: number,
+  webOrigin = standIn.service.webOrigin,
+  id = serverId(),
+  earlier?: EarlierRun,
+) {
   const wire = standIn.service.state.wire(standIn.service.state.servers.byId(id)!);
   const record = serverRecordFromJson({ ...wire, remaining_time: remaining ?? wire.remaining_time });
   if (!record.ok) throw new Error(record.error);
   const setup = await renderBody(<ServerTimePage serverId={id} />, {
     webOrigin,
-    settings: { access_token: demoToken(standIn.service), user_id: userId() },
+    settings: { ...earlier?.settings, access_token: demoToken(standIn.service), user_id: userId() },
     servers: [record.value],
     adjust: (platform) => {
       platform.simulated.rewards.callbackUrl = () => standIn.service.webOrigin + '/ssv/rewarded';
+      platform.purchases.open.push(...(earlier?.open ?? []));
     },
   });
   const holderSeconds = () => setup.holders.serverList.findServerById(id)!.remaining_time;
@@ -331,17 +343,49 @@ describe('buying days', () => {
 
   it('shows the service\'s "fail" message followed directly by " Payment will be refunded shortly."', async () => {
     const { platform, holderSeconds } = await openTimePage(86400);
-    const purchase = await platform.purchases.signedPurchase('extend_30');
-    act(() => platform.purchases.deliver([purchase]));
-    for (let round = 0; round < 10 && !screen.queryByText('Payment success! Thank you!'); round++)
-      await settle();
-    fireEvent.press(screen.getByText('Great!'));
-    act(() => platform.purchases.deliver([purchase]));
-    const refused = 'This purchase has already been used. Payment will be refunded shortly.';
+    const service = serviceSeconds();
+    // A donation's purchase is not one the server-time route takes.
+    const donation = await platform.purchases.signedPurchase('donate_7');
+    act(() => platform.purchases.deliver([donation]));
+    const refused = 'This product can not be used here. Payment will be refunded shortly.';
     for (let round = 0; round < 10 && !screen.queryByText(refused); round++) await settle();
     expect(screen.getByText(refused)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    // Delivered twice without a completion in between: the store still waits, and nothing was added here.
+    expect(holderSeconds()).toBe(86400);
+    expect(serviceSeconds()).toBe(service);
+    expect(platform.purchases.completed).toEqual([]);
+  });
+
+  it('verifies and completes both purchases of one store update, the service crediting each once', async () => {
+    const { platform, holderSeconds } = await openTimePage(86400);
+    const [service, bills] = [serviceSeconds(), billingCount()];
+    const both = [
+      await platform.purchases.signedPurchase('extend_7'),
+      await platform.purchases.signedPurchase('extend_14'),
+    ];
+    platform.purchases.open.push(...both);
+    act(() => platform.purchases.deliver(both));
+    for (let round = 0; round < 20 && platform.purchases.completed.length < 2; round++) await settle();
+    expect(platform.purchases.completed.map((purchase) => purchase.purchaseId).sort()).toEqual(
+      both.map((purchase) => purchase.purchaseId).sort(),
+    );
+    expect(serviceSeconds() - service).toBe(604800 + 1209600);
+    expect(billingCount() - bills).toBe(2);
+    expect(holderSeconds()).toBe(86400 + 604800 + 1209600);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('delivered again after its success, a purchase is answered as credited and adds nothing more', async () => {
+    const { platform, holderSeconds } = await openTimePage(86400);
+    const purchase = { ...(await platform.purchases.signedPurchase('extend_30')), needsCompletion: false };
+    const service = serviceSeconds();
+    for (let time = 0; time < 2; time++) {
+      act(() => platform.purchases.deliver([purchase]));
+      for (let round = 0; round < 10 && !screen.queryByText('Payment success! Thank you!'); round++)
+        await settle();
+      fireEvent.press(screen.getByText('Great!'));
+    }
+    expect(serviceSeconds() - service).toBe(2592000);
     expect(holderSeconds()).toBe(86400);
   });
 
@@ -397,11 +441,79 @@ describe('buying days', () => {
       'Status: purchased',
       'Is Complete: true',
       '----- PREVIOUS PURCHASE',
+      // Bought where this app kept no record of its server: left to the store.
+      'IAP: No server known for a previous purchase',
+      'Order ID: ' + past.purchaseId,
     ]);
     expect(setup.platform.log.lines.join('\n')).not.toContain(
       JSON.parse(past.googlePlay!.originalJson).purchaseToken,
     );
     expect(setup.platform.purchases.completed).toEqual([]);
+  });
+});
+
+describe('a purchase whose verification reply was lost', () => {
+  const billingCount = () =>
+    standIn.service.state.billing.of(standIn.service.state.accounts.byEmail(DEMO_EMAIL)!.id).length;
+
+  it('is verified again at the next start for the server it was bought for, completed silently and credited once', async () => {
+    const bought = serverId();
+    const first = await openTimePage(86400);
+    // The service credits the purchase, then the connection drops before its reply arrives.
+    const send = first.platform.http.send;
+    first.platform.http.send = async (request) => {
+      const response = await send(request);
+      if (request.url.endsWith('/expiration/pay')) throw new Error('Connection reset by peer');
+      return response;
+    };
+    await press('Pay');
+    await press('$2.99 - Add 7 Days');
+    const [service, bills] = [serviceSeconds(bought), billingCount()];
+    const sheet = first.platform.simulated.sheets.top();
+    await act(async () => sheet!.kind === 'store' && sheet!.buy());
+    await settle(1000);
+    const lost = 'Connection Err. Please check your internet & try again later.';
+    for (let round = 0; round < 10 && !screen.queryByText(lost); round++) await settle();
+    expect(screen.getByText(lost)).toBeTruthy();
+    expect(serviceSeconds(bought) - service).toBe(604800);
+    expect(first.platform.purchases.completed).toEqual([]);
+    const [open] = first.platform.purchases.open;
+    const records = await first.platform.secureSettings.read(PURCHASE_RECORDS_KEY);
+    first.screen.unmount();
+
+    // The next start opens another server's page: the purchase still goes to the server it was bought for.
+    const other = standIn.service.seed!.servers.otherSoftware;
+    const otherSeconds = serviceSeconds(other);
+    const next = await openTimePage(86400, undefined, other, {
+      settings: { [PURCHASE_RECORDS_KEY]: records! },
+      open: [open],
+    });
+    for (let round = 0; round < 20 && next.platform.purchases.completed.length === 0; round++) await settle();
+    expect(next.platform.purchases.completed.map((purchase) => purchase.purchaseId)).toEqual([
+      open.purchaseId,
+    ]);
+    expect(serviceSeconds(bought) - service).toBe(604800);
+    expect(serviceSeconds(other)).toBe(otherSeconds);
+    expect(billingCount() - bills).toBe(1);
+    // Nothing shown for it, and no time added to this page.
+    expect(dialogStack.entries).toEqual([]);
+    expect(next.holderSeconds()).toBe(86400);
+    expect(storeLines(next.platform.log.lines).slice(-8)).toEqual([
+      'Is Complete: true',
+      '----- PREVIOUS PURCHASE',
+      'IAP: Verifying previous purchase',
+      'Order ID: ' + open.purchaseId,
+      '-----',
+      '----- IAP: Complete purchase',
+      '-----',
+      'Order ID: ' + open.purchaseId,
+    ]);
+    expect(await next.platform.secureSettings.read(PURCHASE_RECORDS_KEY)).not.toContain(open.purchaseId);
+
+    // A later start finds nothing left to do.
+    const after = await openTimePage(86400, undefined, other);
+    await settle();
+    expect(after.platform.log.lines).not.toContain('IAP: Verifying previous purchase');
   });
 });
 

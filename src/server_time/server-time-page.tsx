@@ -110,7 +110,7 @@ function ServerTimeBody({ serverId, startSeconds }: { serverId: number; startSec
   const purchases = usePurchaseFlow({
     productIds: StoreProducts.extend,
     serverId,
-    verificationPath: `/user/servers/${serverId}/expiration/pay`,
+    verificationPath: (id) => `/user/servers/${id}/expiration/pay`,
     failSuffix: PAYMENT_FAIL_SUFFIX,
     successText: PAYMENT_SUCCESS_TEXT,
     otherStatusText: PAYMENT_OTHER_STATUS_TEXT,

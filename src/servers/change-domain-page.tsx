@@ -58,7 +58,7 @@ export function ChangeDomainPage({ route }: Props) {
   const purchases = usePurchaseFlow({
     productIds: [DOMAIN_PRODUCT_ID],
     serverId: id,
-    verificationPath: '/user/servers/' + id + '/domain/pay',
+    verificationPath: (server) => '/user/servers/' + server + '/domain/pay',
     failSuffix: ' Payment will be refunded shortly. Error code: 0',
     successText: 'Payment success! Thank you! Domain has been changed.',
     otherStatusText: 'Unable to process payment. Payment will be refunded shortly. Error code: 1',

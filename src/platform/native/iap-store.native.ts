@@ -1,5 +1,5 @@
+import * as Iap from 'expo-iap';
 import { Platform } from 'react-native';
-import * as Iap from 'react-native-iap';
 
 import type { InAppPurchaseStore, StoreProduct, StorePurchase } from '../ports';
 
@@ -16,18 +16,38 @@ function errorText(error: unknown): string {
 }
 
 /**
- * Google Play and the App Store through react-native-iap. Play Billing's client under the library always
- * accepts pending one-time purchases; until the app enables them, this binding holds their pending updates
- * back, so that only settled purchases reach the app.
+ * Play's order id: the library's transaction id, else the "orderId" of the purchase data. Never the library's
+ * `id`, which falls back to the purchase token (a credential) when Play gives no order id.
+ */
+function playOrderId(purchase: Iap.PurchaseAndroid): string {
+  if (purchase.transactionId) return purchase.transactionId;
+  try {
+    const data: unknown = JSON.parse(purchase.dataAndroid ?? '');
+    if (data && typeof data === 'object' && 'orderId' in data && typeof data.orderId === 'string')
+      return data.orderId;
+  } catch {
+    // No purchase data: no order id either.
+  }
+  return '';
+}
+
+/**
+ * Google Play and the App Store through expo-iap. Play Billing's client under the library always accepts
+ * pending one-time purchases; until the app enables them, this binding holds their pending updates back, so
+ * that only settled purchases reach the app.
  */
 export function createIapStore(): InAppPurchaseStore {
   let pendingEnabled = false;
   let connection: Promise<boolean> | null = null;
-  // The library's own objects, which completing a purchase needs, by the purchase id the app sees.
+  // The library's own objects, which completing a purchase needs, by the key of the purchase the app sees.
   const raw = new Map<string, Iap.Purchase>();
   // Products bought without automatic consumption; every other one is consumed when it is completed, also
   // one that an earlier run bought (every product of the app is a consumable).
   const kept = new Set<string>();
+
+  // A Play purchase still pending has no order id yet: its purchase data tells it apart.
+  const keyOf = (purchase: StorePurchase) =>
+    purchase.purchaseId || purchase.googlePlay?.originalJson || purchase.appStore?.transactionId || '';
 
   const connect = (): Promise<boolean> => {
     connection ??= Iap.initConnection().then(
@@ -44,36 +64,43 @@ export function createIapStore(): InAppPurchaseStore {
   };
 
   const toStorePurchase = async (purchase: Iap.Purchase): Promise<StorePurchase> => {
-    const purchaseId = purchase.transactionId ?? purchase.id;
-    raw.set(purchaseId, purchase);
     const purchased = purchase.purchaseState === 'purchased';
+    let mapped: StorePurchase;
     if (Platform.OS === 'ios') {
+      const ios = purchase as Iap.PurchaseIOS;
       const receipt = purchased ? await Iap.getReceiptDataIOS().catch(() => null) : null;
-      return {
-        purchaseId,
-        productId: purchase.productId,
+      const transactionId = ios.transactionId || ios.id;
+      mapped = {
+        purchaseId: transactionId,
+        productId: ios.productId,
         status: purchased ? 'purchased' : 'pending',
         errorMessage: null,
         // A StoreKit transaction waits until it is finished.
         needsCompletion: purchased,
         googlePlay: null,
-        appStore: { receipt: receipt ?? '', transactionId: purchase.transactionId ?? purchase.id },
+        appStore: { receipt: receipt ?? '', transactionId },
+      };
+    } else {
+      const android = purchase as Iap.PurchaseAndroid;
+      mapped = {
+        purchaseId: playOrderId(android),
+        productId: android.productId,
+        // "unknown" is neither paid nor refused yet: it waits, as a pending one does.
+        status: purchased ? 'purchased' : 'pending',
+        errorMessage: null,
+        // Play lists a consumable until it is consumed, acknowledged or not: each one it hands over still
+        // waits. Only a product kept from consumption is done once acknowledged.
+        needsCompletion:
+          purchased && (!kept.has(android.productId) || android.isAcknowledgedAndroid !== true),
+        googlePlay:
+          android.dataAndroid && android.signatureAndroid
+            ? { originalJson: android.dataAndroid, signature: android.signatureAndroid }
+            : null,
+        appStore: null,
       };
     }
-    const android = purchase as Iap.PurchaseAndroid;
-    return {
-      purchaseId,
-      productId: android.productId,
-      // "unknown" is neither paid nor refused yet: it waits, as a pending one does.
-      status: purchased ? 'purchased' : 'pending',
-      errorMessage: null,
-      needsCompletion: purchased && android.isAcknowledgedAndroid !== true,
-      googlePlay:
-        android.dataAndroid && android.signatureAndroid
-          ? { originalJson: android.dataAndroid, signature: android.signatureAndroid }
-          : null,
-      appStore: null,
-    };
+    raw.set(keyOf(mapped), purchase);
+    return mapped;
   };
 
   return {
@@ -84,7 +111,7 @@ export function createIapStore(): InAppPurchaseStore {
     async queryProducts(ids) {
       if (!(await connect())) return { items: [], error: 'The store is not available' };
       try {
-        const found = (await Iap.fetchProducts({ skus: ids, type: 'in-app' })) ?? [];
+        const found = ((await Iap.fetchProducts({ skus: ids, type: 'in-app' })) ?? []) as Iap.Product[];
         const items: StoreProduct[] = found.map((product) => ({
           id: product.id,
           title: product.title,
@@ -114,21 +141,26 @@ export function createIapStore(): InAppPurchaseStore {
       });
     },
     async completePurchase(purchase) {
-      const original = raw.get(purchase.purchaseId);
+      const key = keyOf(purchase);
+      const original = raw.get(key);
       if (!original) throw new Error('The store has not delivered this purchase');
       await Iap.finishTransaction({ purchase: original, isConsumable: !kept.has(purchase.productId) });
-      raw.delete(purchase.purchaseId);
+      raw.delete(key);
     },
     subscribe(handlers) {
       let cancelled = false;
+      let delivered = Promise.resolve();
       const subscriptions: { remove(): void }[] = [];
       try {
         subscriptions.push(
           Iap.purchaseUpdatedListener((purchase) => {
             if (purchase.purchaseState !== 'purchased' && !pendingEnabled) return;
-            void toStorePurchase(purchase).then((mapped) => {
-              if (!cancelled) handlers.onUpdate([mapped]);
-            });
+            // In the order they came: reading a receipt must not let a later update overtake.
+            delivered = delivered
+              .then(() => toStorePurchase(purchase))
+              .then((mapped) => {
+                if (!cancelled) handlers.onUpdate([mapped]);
+              });
           }),
           Iap.purchaseErrorListener((error) => {
             if (cancelled) return;
@@ -137,7 +169,7 @@ export function createIapStore(): InAppPurchaseStore {
                 purchaseId: '',
                 productId: error.productId ?? '',
                 status: 'error',
-                errorMessage: messages[error.code] ?? error.message,
+                errorMessage: (error.code && messages[error.code]) || error.message,
                 needsCompletion: false,
                 googlePlay: null,
                 appStore: null,
