@@ -85,21 +85,34 @@ test('each kind of card opens what its status says', async () => {
   env.service.state.nodeControl!.startInstall(env.service.state.servers.byId(installing)!, 60_000);
   const page = await openHome();
 
-  // "Quick Join" hands the link over and is not a tap of its card.
+  // "Quick Join" hands the link over from this tab, opens no other, and is not a tap of its card. The link's
+  // click is held back here: headless Chromium would keep the tab waiting on its "open the app?" prompt.
   await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url) => {
-      opened.push(String(url));
-      return null;
-    };
+    const state = { opened: [] as string[] };
+    Object.assign(window, { quickJoinLinks: state });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target;
+        if (!(link instanceof HTMLAnchorElement) || link.protocol !== 'minecraft:') return;
+        state.opened.push(link.href);
+        event.preventDefault();
+      },
+      true,
+    );
   });
   await card(page, running).getByText('Quick Join').click();
-  await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
+  await page.waitForFunction(
+    () => (window as unknown as { quickJoinLinks: { opened: string[] } }).quickJoinLinks.opened.length > 0,
+  );
   const port = env.service.state.servers.byId(running)!.port;
-  assert.deepEqual(await page.evaluate(() => (window as unknown as { opened: string[] }).opened), [
-    `minecraft://?addExternalServer=Survival World|demoland.zorvo.gg:${port}`,
-  ]);
+  assert.deepEqual(
+    await page.evaluate(
+      () => (window as unknown as { quickJoinLinks: { opened: string[] } }).quickJoinLinks.opened,
+    ),
+    [`minecraft://?addExternalServer=Survival%20World|demoland.zorvo.gg:${port}`],
+  );
+  assert.equal(page.context().pages().length, 1);
   assert.equal(await page.getByTestId('home-shell').count(), 1);
 
   await card(page, installing).click();
