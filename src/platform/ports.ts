@@ -280,13 +280,20 @@ export interface PickedFile {
   size: number;
   /** Where the app reads it from, in the storage's own form; its last piece is `name`. */
   path: string;
+  /**
+   * The temporary folder made for this file alone, which holds it. The app's copy lives until the one who
+   * took the file removes this folder (`AppStorage.remove`) once done with it.
+   */
+  folder: string;
 }
 
 /** The platform's file picker. */
 export interface FilePicker {
   /**
-   * Lets the user choose several files at once, of any type. Null when the user cancels; rejects when the
-   * picker could not be shown or a chosen file could not be taken in.
+   * Lets the user choose several files at once, of any type. Null when the user cancels; 'tooLarge', with
+   * nothing taken in, when the chosen files' sizes add up to more than `maxBytes` (sizes the platform reports
+   * are checked before any copy is made); rejects, with nothing left behind, when the picker could not be
+   * shown or a chosen file could not be taken in.
    */
-  pickFiles(): Promise<PickedFile[] | null>;
+  pickFiles(maxBytes: number): Promise<PickedFile[] | 'tooLarge' | null>;
 }

@@ -20,7 +20,9 @@ import {
   until,
   untilLoaded,
   withFileStandIn,
+  closeDialogs,
 } from './__tests__/file-kit';
+import { UPLOAD_LIMIT_BYTES } from './file-upload-page';
 
 const connectionMessage = 'Connection Err. Please check your internet & try again later.';
 
@@ -51,6 +53,20 @@ async function pick(...files: FixtureFile[]): Promise<void> {
 }
 
 const sized = (name: string, size: number): FixtureFile => ({ name, size });
+
+/** The names of the picked copies still in the app's temporary folders, one folder each. */
+function heldCopies(): string[] {
+  const tmp = path.join(setup.platform.storage.root(), 'tmp');
+  const inside = (folder: string) => {
+    try {
+      return fs.readdirSync(path.join(tmp, folder));
+    } catch {
+      return []; // removed while it was read
+    }
+  };
+  return fs.readdirSync(tmp).flatMap(inside).sort();
+}
+const sortedSelection = () => [...selectedNames()].sort();
 
 describe('picking', () => {
   it.each([
@@ -87,6 +103,12 @@ describe('picking', () => {
       `Unable to select ${name}. Invalid file name. Allowed: Letters, Numbers, Space, Period, Hypen and Underscore.`,
       ['a.txt', 'e.txt'],
     ]),
+    [
+      'an invalid name twice in one pick is refused as invalid at the first',
+      [sized('g+.txt', 1), sized('g+.txt', 1)],
+      'Unable to select g+.txt. Invalid file name. Allowed: Letters, Numbers, Space, Period, Hypen and Underscore.',
+      ['a.txt'],
+    ],
     ['a long name within the pattern passes', [sized('x'.repeat(120) + '.txt', 1)], null, null],
   ] as [string, FixtureFile[], string | null, string[] | null][])(
     'in pick order: %s',
@@ -98,6 +120,50 @@ describe('picking', () => {
       expect(selectedNames()).toEqual(shown ?? ['a.txt', ...picked.map((file) => file.name)]);
     },
   );
+
+  it.each([
+    [
+      'an invalid name already in the folder is refused as invalid',
+      'a+b.txt',
+      'Invalid file name. Allowed: Letters, Numbers, Space, Period, Hypen and Underscore.',
+    ],
+    ['a valid name already in the folder passes: the folder is not looked at', 'server.txt', null],
+  ])('%s', async (_, name, refusal) => {
+    fs.writeFileSync(path.join(await madeHome(standIn.service, running()), name), 'old');
+    await openUploadPage();
+    expect(shownNames()).toEqual([]);
+    await pick(sized(name, 1));
+    expect(shownDialogText()).toBe(
+      refusal === null ? null : `Oof | Unable to select ${name}. ${refusal} | Oh well.`,
+    );
+    expect(selectedNames()).toEqual(refusal === null ? [name] : []);
+    expect(requests().filter((line) => line.startsWith('POST'))).toEqual([]);
+  });
+
+  it('keeps a copy of each selected file only: refused, removed and left files are released', async () => {
+    const back = installBackButton();
+    await openUploadPage();
+    await pick(sized('a.txt', 1), sized('b.txt', 2));
+    expect(heldCopies()).toEqual(['a.txt', 'b.txt']);
+    // Refused from the second on: the second and third go.
+    await pick(sized('c.txt', 1), sized('a.txt', 1), sized('d.txt', 1));
+    closeDialogs();
+    expect(sortedSelection()).toEqual(['a.txt', 'b.txt', 'c.txt']);
+    await until(() => heldCopies().join() === 'a.txt,b.txt,c.txt', 'the refused copies released');
+    await pick(sized('e.txt', 1), sized('f(1).txt', 1));
+    closeDialogs();
+    await until(() => heldCopies().join() === sortedSelection().join(), 'the invalid copy released');
+    await pick(sized('big.bin', UPLOAD_LIMIT_BYTES));
+    expect(shownDialogText()).toBe(
+      'Oof | Unable to select file. You can upload total of max 25mb only. | Oh well.',
+    );
+    closeDialogs();
+    press('Remove b.txt');
+    await until(() => heldCopies().join() === 'a.txt,c.txt,e.txt', 'the removed copy released');
+    act(() => void back.press());
+    await until(() => currentPage() === 'ServerDashboard', 'the page to close');
+    await until(() => heldCopies().length === 0, 'every copy released');
+  });
 
   it('a cancel changes nothing, a selected file can be removed, and a grey "Upload" does nothing', async () => {
     await openUploadPage();
@@ -150,6 +216,7 @@ describe('uploading', () => {
       expect(fs.readFileSync(path.join(target, 'empty.txt'), 'utf8')).toBe('');
       expect(dialogStack.entries).toHaveLength(0);
       expect(setup.platform.log.lines).toContain('UPLOAD DONE');
+      await until(() => heldCopies().length === 0, 'the uploaded copies released');
     },
   );
 
@@ -204,6 +271,16 @@ describe('uploading', () => {
       expect(uploads).toBe(1);
     });
 
+    it('a file of 0 bytes shows a full bar before anything is sent', async () => {
+      await openUploadPage(undefined, { node_ip: '127.0.0.1', node_web_port: node.port });
+      await pick({ name: 'empty.txt', content: '' }, sized('large.bin', 1000));
+      press('Upload');
+      expect([barOf(0), barOf(1)]).toEqual([100, 0]);
+      await until(() => held !== null, 'the upload under way');
+      await act(() => release('{"status":"fail","message":"No."}'));
+      await until(() => dialogStack.entries.length === 1, 'the message');
+    });
+
     it.each([
       ['a "fail" reply', '{"status":"fail","message":"Disk is full."}', 'Disk is full.'],
       ['an unknown status', '{"status":"later"}', 'Upload File Err.1'],
@@ -225,7 +302,11 @@ describe('uploading', () => {
       const before = listings;
       act(() => void back.press());
       await until(() => currentPage() === 'ServerDashboard', 'the page to close');
+      for (let round = 0; round < 5; round++) await settle();
+      // The transfer still reads them.
+      expect(heldCopies()).toEqual(['large.bin', 'small.txt']);
       await act(() => release('{"status":"success"}'));
+      await until(() => heldCopies().length === 0, 'the copies released once the upload is done');
       await until(() => node.sockets.size === 0 || held!.res.writableFinished, 'the reply to go out');
       for (let round = 0; round < 20; round++) await settle();
       expect(dialogStack.entries).toHaveLength(0);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -38,10 +38,24 @@ export function FileUploadPage({ route }: Props) {
   const [uploading, setUploading] = useState(false);
   const [bytesSent, setBytesSent] = useState(0);
   // What the handlers see, as last set (a pick returns after other events may have run).
-  const now = useRef({ selectedFiles, uploading });
+  const now = useRef({ selectedFiles, uploading, upload: null as Promise<void> | null });
   useLayoutEffect(() => {
-    now.current = { selectedFiles, uploading };
+    now.current.selectedFiles = selectedFiles;
+    now.current.uploading = uploading;
   });
+  // The picked files are the page's own copies: each is released once the page no longer holds it.
+  const { storage } = platform;
+  const release = useCallback(
+    (files: PickedFile[]) => {
+      for (const file of files) void storage.remove(file.folder).catch(() => undefined);
+    },
+    [storage],
+  );
+  useEffect(() => {
+    const current = now.current;
+    // An upload still under way reads the files until it completes.
+    return () => void (current.upload ?? Promise.resolve()).then(() => release(current.selectedFiles));
+  }, [release]);
   const select = (files: PickedFile[]) => {
     now.current.selectedFiles = files;
     setSelectedFiles(files);
@@ -53,32 +67,34 @@ export function FileUploadPage({ route }: Props) {
 
   const pickUploadFiles = async () => {
     if (now.current.uploading) return;
-    let picked: PickedFile[] | null;
+    const sizeOf = (files: PickedFile[]) => files.reduce((sum, file) => sum + file.size, 0);
+    let picked: PickedFile[] | 'tooLarge' | null;
     try {
-      picked = await platform.filePicker.pickFiles();
+      picked = await platform.filePicker.pickFiles(UPLOAD_LIMIT_BYTES - sizeOf(now.current.selectedFiles));
     } catch {
       // A picker that could not be shown leaves the selection as it was, as a cancel does.
       picked = null;
     }
-    if (picked === null || !isShown() || now.current.uploading) return;
+    if (picked === null) return;
     const selected = now.current.selectedFiles;
-    const total = [...selected, ...picked].reduce((sum, file) => sum + file.size, 0);
-    if (total > UPLOAD_LIMIT_BYTES) {
+    const tooLarge = picked === 'tooLarge' || sizeOf(selected) + sizeOf(picked) > UPLOAD_LIMIT_BYTES;
+    if (picked !== 'tooLarge' && (tooLarge || !isShown() || now.current.uploading)) release(picked);
+    if (!isShown() || now.current.uploading) return;
+    if (tooLarge || picked === 'tooLarge') {
       showErrorDialog('Unable to select file. You can upload total of max 25mb only.');
       return;
     }
     const next = [...selected];
-    for (const file of picked) {
-      if (next.some((chosen) => chosen.name === file.name)) {
-        showErrorDialog('Unable to select ' + file.name + '. File is already selected.');
-        break;
-      }
-      if (!isValidUploadFileName(file.name)) {
-        showErrorDialog(
-          'Unable to select ' +
-            file.name +
-            '. Invalid file name. Allowed: Letters, Numbers, Space, Period, Hypen and Underscore.',
-        );
+    for (const [index, file] of picked.entries()) {
+      const refusal = next.some((chosen) => chosen.name === file.name)
+        ? 'File is already selected.'
+        : !isValidUploadFileName(file.name)
+          ? 'Invalid file name. Allowed: Letters, Numbers, Space, Period, Hypen and Underscore.'
+          : null;
+      if (refusal !== null) {
+        showErrorDialog('Unable to select ' + file.name + '. ' + refusal);
+        // Neither this file nor those after it are looked at.
+        release(picked.slice(index));
         break;
       }
       next.push(file);
@@ -86,12 +102,16 @@ export function FileUploadPage({ route }: Props) {
     select(next);
   };
 
-  const removeSelectedFile = useCallback((file: PickedFile) => {
-    if (now.current.uploading) return;
-    const next = now.current.selectedFiles.filter((chosen) => chosen !== file);
-    now.current.selectedFiles = next;
-    setSelectedFiles(next);
-  }, []);
+  const removeSelectedFile = useCallback(
+    (file: PickedFile) => {
+      if (now.current.uploading) return;
+      const next = now.current.selectedFiles.filter((chosen) => chosen !== file);
+      now.current.selectedFiles = next;
+      setSelectedFiles(next);
+      release([file]);
+    },
+    [release],
+  );
 
   const onUploadProgress = (sent: number) => {
     if (isShown()) setBytesSent(sent);
@@ -131,12 +151,16 @@ export function FileUploadPage({ route }: Props) {
       return;
     }
     const url = nodeAddress(record, nodePath`/filemanager/upload/file?&path=${folder}`);
-    void new NodeApiClient().uploadFile(
+    const upload = new NodeApiClient().uploadFile(
       url,
       { files: files.map((file) => file.path) },
       onUploadProgress,
       onUploadResult,
     );
+    now.current.upload = upload;
+    void upload.finally(() => {
+      if (now.current.upload === upload) now.current.upload = null;
+    });
   };
 
   const card = useCallback<ListRenderItem<PickedFile>>(

@@ -6,35 +6,59 @@ import type { AppStorage, FilePicker, PickedFile } from '../ports';
 // A name that stays one entry of a folder.
 const plainName = (name: string) => name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 
+const sizeOf = (files: { size?: number }[]) => files.reduce((sum, file) => sum + (file.size ?? 0), 0);
+
 /**
- * expo-document-picker, several files at a time. The picker copies each file into the cache under a made-up
- * name; the copy is moved into a temporary folder of its own under the file's name, since an upload names
- * each part after its file's path.
+ * expo-document-picker, several files at a time, without its own cache copy (which would be made before the
+ * sizes could be checked, and never deleted). Android hands over the user's document as a content URI, which
+ * is only read: it is copied into a temporary folder of its own under the file's name, since an upload names
+ * each part after its file's path. iOS hands over a copy it has already made for the app (a file URI in the
+ * app's temporary folder): that copy is moved there instead, or deleted when the choice is refused.
  */
 export function createDocumentPicker(storage: AppStorage): FilePicker {
   return {
-    async pickFiles() {
+    async pickFiles(maxBytes) {
       const result = await DocumentPicker.getDocumentAsync({
         type: '*/*',
         multiple: true,
-        copyToCacheDirectory: true,
+        copyToCacheDirectory: false,
       });
       if (result.canceled) return null;
-      const picked: PickedFile[] = [];
-      for (const asset of result.assets) {
-        let path = asset.uri;
-        if (plainName(asset.name)) {
-          path = (await storage.createTemporaryDirectory()) + '/' + asset.name;
-          await storage.move(asset.uri, path);
-        }
-        let size = asset.size;
-        if (size === undefined) {
-          const info = await FileSystem.getInfoAsync(path);
-          size = info.exists ? info.size : 0;
-        }
-        picked.push({ name: asset.name, size, path });
+      const { assets } = result;
+      const isImport = (asset: DocumentPicker.DocumentPickerAsset) => !asset.uri.startsWith('content:');
+      const dropImports = () =>
+        Promise.all(assets.filter(isImport).map((asset) => storage.remove(asset.uri).catch(() => undefined)));
+      const taken: PickedFile[] = [];
+      const dropTaken = () =>
+        Promise.all(taken.map((file) => storage.remove(file.folder).catch(() => undefined)));
+
+      // Android may not know a document's size: such a file is measured once it has been copied.
+      if (sizeOf(assets) > maxBytes) {
+        await dropImports();
+        return 'tooLarge';
       }
-      return picked;
+      try {
+        for (const asset of assets) {
+          const folder = await storage.createTemporaryDirectory();
+          const path = folder + '/' + (plainName(asset.name) ? asset.name : 'file');
+          const file = { name: asset.name, size: asset.size ?? 0, path, folder };
+          taken.push(file);
+          if (isImport(asset)) await storage.move(asset.uri, path);
+          else await FileSystem.copyAsync({ from: asset.uri, to: path });
+          if (asset.size === undefined) {
+            const info = await FileSystem.getInfoAsync(path);
+            file.size = info.exists ? info.size : 0;
+          }
+        }
+      } catch (error) {
+        await Promise.all([dropTaken(), dropImports()]);
+        throw error;
+      }
+      if (sizeOf(taken) > maxBytes) {
+        await dropTaken();
+        return 'tooLarge';
+      }
+      return taken;
     },
   };
 }

@@ -1,63 +1,135 @@
-// The phone's file picker over a simulated expo-document-picker, whose cache copies carry made-up names; the
-// files are moved with the Node storage binding, so the moves are real.
+// The phone's file picker over simulated expo-document-picker and expo-file-system (their exact calls and
+// result shapes). iOS's imported copies are files of the Node storage binding, so the moves are real; Android's
+// documents are content URIs that the simulated copyAsync reads from a provider folder.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { createNodeStorage, type NodeStorage } from '../node/node-storage';
 import { createDocumentPicker } from './document-picker.native';
 
-const picker = { next: null as unknown, options: [] as unknown[] };
+const mockPicker = { next: null as unknown, options: [] as unknown[] };
 jest.mock('expo-document-picker', () => ({
   getDocumentAsync: async (options: unknown) => {
-    picker.options.push(options);
-    return picker.next;
+    mockPicker.options.push(options);
+    return mockPicker.next;
   },
 }));
-const mockSizeOf = (uri: string) => fs.statSync(uri).size;
+const mockFs = { copies: [] as { from: string; to: string }[], documents: new Map<string, string>() };
 jest.mock('expo-file-system/legacy', () => ({
-  getInfoAsync: async (uri: string) => ({ exists: true, size: mockSizeOf(uri) }),
+  copyAsync: async (options: { from: string; to: string }) => mockCopy(options),
+  getInfoAsync: async (uri: string) => mockInfo(uri),
 }));
-
-let storage: NodeStorage;
-beforeEach(() => (storage = createNodeStorage()));
-afterEach(() => storage.dispose());
-
-/** A file as the picker leaves it in the cache. */
-function cacheCopy(content: string): string {
-  const folder = path.join(storage.root(), 'DocumentPicker');
-  fs.mkdirSync(folder, { recursive: true });
-  const file = path.join(folder, `${Math.random().toString(16).slice(2)}.tmp`);
-  fs.writeFileSync(file, content);
-  return file;
+async function mockCopy({ from, to }: { from: string; to: string }) {
+  mockFs.copies.push({ from, to });
+  const document = mockFs.documents.get(from);
+  if (document === undefined) throw new Error(`File '${from}' could not be copied to '${to}'.`);
+  fs.copyFileSync(document, to);
+}
+function mockInfo(uri: string) {
+  if (!fs.existsSync(uri)) return { exists: false, uri, isDirectory: false };
+  return { exists: true, uri, size: fs.statSync(uri).size, isDirectory: false, modificationTime: 0 };
 }
 
-test('asks for several files of any type and gives each under its own name, with its size', async () => {
-  const first = cacheCopy('motd=hello\n');
-  const second = cacheCopy('second');
-  picker.next = {
-    canceled: false,
-    assets: [
-      { name: 'server.properties', size: 11, uri: first, lastModified: 0 },
-      { name: 'server.properties', uri: second, lastModified: 0 },
-    ],
-  };
-  const picked = await createDocumentPicker(storage).pickFiles();
-  expect(picker.options).toEqual([{ type: '*/*', multiple: true, copyToCacheDirectory: true }]);
-  expect(picked!.map(({ name, size }) => [name, size])).toEqual([
+let storage: NodeStorage;
+beforeEach(() => {
+  storage = createNodeStorage();
+  mockPicker.options = [];
+  mockFs.copies = [];
+  mockFs.documents.clear();
+});
+afterEach(() => storage.dispose());
+
+const temporaryFolders = () => fs.readdirSync(path.join(storage.root(), 'tmp'));
+
+/** A document as iOS hands it over: its own copy in the app's temporary folder. */
+function imported(name: string, content: string, size: number | 'unknown' = content.length) {
+  const uri = path.join(fs.mkdtempSync(path.join(inbox(), 'i-')), name);
+  fs.writeFileSync(uri, content);
+  return { name, size: size === 'unknown' ? undefined : size, uri, mimeType: 'text/plain', lastModified: 0 };
+}
+const inbox = () => {
+  fs.mkdirSync(path.join(storage.root(), 'Inbox'), { recursive: true });
+  return path.join(storage.root(), 'Inbox');
+};
+const inboxFiles = () =>
+  fs.readdirSync(inbox(), { recursive: true }).filter((entry) => String(entry).includes('.'));
+
+/** A document as Android hands it over: a content URI of its provider, its size when the provider knows it. */
+function document(name: string, content: string, size: number | 'unknown' = content.length) {
+  const folder = path.join(storage.root(), 'provider');
+  fs.mkdirSync(folder, { recursive: true });
+  const uri = `content://com.android.providers.downloads.documents/document/${mockFs.documents.size + 1}`;
+  const file = path.join(folder, String(mockFs.documents.size + 1));
+  fs.writeFileSync(file, content);
+  mockFs.documents.set(uri, file);
+  return { name, size: size === 'unknown' ? undefined : size, uri, mimeType: 'text/plain', lastModified: 0 };
+}
+
+const pick = (assets: object[] | null, maxBytes = 1000) => {
+  mockPicker.next = assets === null ? { canceled: true, assets: null } : { canceled: false, assets };
+  return createDocumentPicker(storage).pickFiles(maxBytes);
+};
+
+test.each([
+  ['iOS, imports moved', imported],
+  ['Android, documents copied', document],
+])('on %s: each file in a folder of its own under its own name, with its size', async (_, chosen) => {
+  const assets = [
+    chosen('server.properties', 'motd=hello\n'),
+    chosen('server.properties', 'second', 'unknown'),
+  ];
+  const picked = await pick(assets);
+  expect(mockPicker.options).toEqual([{ type: '*/*', multiple: true, copyToCacheDirectory: false }]);
+  if (!Array.isArray(picked)) throw new Error('no files');
+  expect(picked.map(({ name, size }) => [name, size])).toEqual([
     ['server.properties', 11],
     ['server.properties', 6],
   ]);
-  // Two files of one name still get two paths, each ending in the name.
-  expect(new Set(picked!.map((file) => file.path)).size).toBe(2);
-  for (const file of picked!) expect(path.basename(file.path)).toBe('server.properties');
-  expect(fs.readFileSync(picked![0].path, 'utf8')).toBe('motd=hello\n');
-  expect(fs.existsSync(first)).toBe(false);
+  expect(picked.map((file) => fs.readFileSync(file.path, 'utf8'))).toEqual(['motd=hello\n', 'second']);
+  for (const file of picked) {
+    expect(path.dirname(file.path)).toBe(file.folder);
+    expect(fs.readdirSync(file.folder)).toEqual(['server.properties']);
+  }
+  expect(new Set(picked.map((file) => file.folder)).size).toBe(2);
+  // iOS's copies are moved away; Android's documents are left as they are.
+  for (const asset of assets)
+    expect(fs.existsSync(mockFs.documents.get(asset.uri) ?? asset.uri)).toBe(chosen === document);
 });
 
-test('a cancel gives null; a name that is no plain file name keeps the cache copy', async () => {
-  picker.next = { canceled: true, assets: null };
-  expect(await createDocumentPicker(storage).pickFiles()).toBeNull();
-  const copy = cacheCopy('x');
-  picker.next = { canceled: false, assets: [{ name: '..', size: 1, uri: copy, lastModified: 0 }] };
-  expect(await createDocumentPicker(storage).pickFiles()).toEqual([{ name: '..', size: 1, path: copy }]);
+test('a name that is no plain file name is kept in a folder of its own under a safe one', async () => {
+  const picked = await pick([document('..', 'x')]);
+  const [folder] = temporaryFolders().map((name) => path.join(storage.root(), 'tmp', name));
+  expect(picked).toEqual([{ name: '..', size: 1, path: folder + '/file', folder }]);
+});
+
+test.each([
+  ['the sizes reported', () => [imported('a.bin', 'x'.repeat(600)), imported('b.bin', 'x'.repeat(401))], 0],
+  [
+    'the sizes measured after the copy',
+    () => [document('a.bin', 'x'.repeat(600)), document('b.bin', 'x'.repeat(401), 'unknown')],
+    2,
+  ],
+])(
+  'a choice larger than asked for, by %s, gives "tooLarge" and leaves nothing',
+  async (_, assets, copies) => {
+    const chosen = assets();
+    expect(await pick(chosen, 1000)).toBe('tooLarge');
+    expect(mockFs.copies).toHaveLength(copies);
+    expect(temporaryFolders()).toEqual([]);
+    for (const asset of chosen)
+      if (!asset.uri.startsWith('content:')) expect(fs.existsSync(asset.uri)).toBe(false);
+  },
+);
+
+test('exactly as large as asked for passes; a cancel gives null', async () => {
+  expect(await pick([document('a.bin', 'x'.repeat(1000))], 1000)).toHaveLength(1);
+  expect(await pick(null)).toBeNull();
+});
+
+test('a document that cannot be copied rejects and leaves nothing', async () => {
+  const first = imported('a.txt', 'a');
+  const broken = { ...document('b.txt', 'b'), uri: 'content://gone/1' };
+  await expect(pick([first, broken, imported('c.txt', 'c')])).rejects.toThrow('could not be copied');
+  expect(temporaryFolders()).toEqual([]);
+  expect(inboxFiles()).toEqual([]);
 });

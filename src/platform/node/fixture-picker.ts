@@ -9,8 +9,9 @@ export type FixtureFile = { name: string; content: string | Uint8Array } | { nam
 
 /**
  * The file picker in tests: each opening takes the next choice the test has queued with `willPick`, a list of
- * fixture files or null for a cancel; with nothing queued the user cancels. The files are written into the
- * storage's folder, each in a folder of its own under its own name, so that their paths end in their names.
+ * fixture files or null for a cancel; with nothing queued the user cancels. Each file is written into a
+ * temporary folder of the storage under its own name, so that its path ends in its name; a choice larger
+ * than asked for writes nothing.
  */
 export interface FixturePicker extends FilePicker {
   willPick(files: FixtureFile[] | null): void;
@@ -18,23 +19,24 @@ export interface FixturePicker extends FilePicker {
   readonly openings: number;
 }
 
+const sizeOf = (file: FixtureFile) =>
+  'content' in file ? Buffer.byteLength(file.content) : file.size;
+
 export function createFixturePicker(storage: NodeStorage): FixturePicker {
   const queued: (FixtureFile[] | null)[] = [];
-  let made = 0;
   const picker: FixturePicker = {
     openings: 0,
     willPick(files) {
       queued.push(files);
     },
-    async pickFiles() {
+    async pickFiles(maxBytes) {
       (picker as { openings: number }).openings += 1;
       const files = queued.shift() ?? null;
       if (files === null) return null;
+      if (files.reduce((sum, file) => sum + sizeOf(file), 0) > maxBytes) return 'tooLarge';
       const picked: PickedFile[] = [];
       for (const file of files) {
-        made += 1;
-        const folder = path.join(storage.root(), 'picked', String(made));
-        await fs.promises.mkdir(folder, { recursive: true });
+        const folder = await storage.createTemporaryDirectory();
         const target = path.join(folder, file.name);
         if ('content' in file) {
           await fs.promises.writeFile(target, file.content);
@@ -42,7 +44,7 @@ export function createFixturePicker(storage: NodeStorage): FixturePicker {
           await fs.promises.writeFile(target, '');
           await fs.promises.truncate(target, file.size);
         }
-        picked.push({ name: file.name, size: (await fs.promises.stat(target)).size, path: target });
+        picked.push({ name: file.name, size: (await fs.promises.stat(target)).size, path: target, folder });
       }
       return picked;
     },

@@ -1,16 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
+import { fileDisposition } from '../shared/form-disposition';
+
 /** A multipart/form-data body (RFC 7578) of file parts: framing bytes, and file indexes where files go. */
 export interface MultipartLayout {
   contentType: string;
   pieces: (Buffer | number)[];
   /** The whole body's length for files of the given sizes. */
   length: number;
-}
-
-// Quotes and line breaks in a name are written as browsers write them.
-function quoted(name: string): string {
-  return name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }
 
 export function multipartLayout(fieldName: string, files: { name: string; size: number }[]): MultipartLayout {
@@ -20,7 +17,7 @@ export function multipartLayout(fieldName: string, files: { name: string; size: 
     const head =
       (index === 0 ? '' : '\r\n') +
       `--${boundary}\r\n` +
-      `Content-Disposition: form-data; name="${quoted(fieldName)}"; filename="${quoted(file.name)}"\r\n` +
+      `Content-Disposition: ${fileDisposition(fieldName, file.name)}\r\n` +
       'Content-Type: application/octet-stream\r\n\r\n';
     pieces.push(Buffer.from(head, 'utf8'), index);
   });

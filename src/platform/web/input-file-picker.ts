@@ -4,11 +4,11 @@ import type { MemoryStorage } from './memory-storage';
 /**
  * The browser's file chooser, through a hidden `<input type="file" multiple>`. Each chosen File goes into the
  * memory storage, in a temporary folder of its own under its own name, which the upload reads it from; the
- * browser keeps the bytes on disk.
+ * browser keeps the bytes on disk. A choice larger than asked for is put nowhere.
  */
 export function createInputFilePicker(storage: MemoryStorage, doc: Document = document): FilePicker {
   return {
-    pickFiles() {
+    pickFiles(maxBytes) {
       return new Promise<FileList | null>((resolve) => {
         const input = doc.createElement('input');
         input.type = 'file';
@@ -24,11 +24,14 @@ export function createInputFilePicker(storage: MemoryStorage, doc: Document = do
         input.click();
       }).then(async (files) => {
         if (files === null || files.length === 0) return null;
+        const chosen = Array.from(files);
+        if (chosen.reduce((sum, file) => sum + file.size, 0) > maxBytes) return 'tooLarge' as const;
         const picked: PickedFile[] = [];
-        for (const file of Array.from(files)) {
-          const path = (await storage.createTemporaryDirectory()) + '/' + file.name;
+        for (const file of chosen) {
+          const folder = await storage.createTemporaryDirectory();
+          const path = folder + '/' + file.name;
           storage.putFile(path, file);
-          picked.push({ name: file.name, size: file.size, path });
+          picked.push({ name: file.name, size: file.size, path, folder });
         }
         return picked;
       });
