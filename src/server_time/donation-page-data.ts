@@ -18,11 +18,9 @@ export interface DonationPageData {
   topDonors: BoardEntry[];
 }
 
-/** A number or a text as shown; anything else has no text of its own. */
-function scalarText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
+/** A port or an amount may come as any JSON value: a text shows as it is, anything else as its JSON (a missing one as null). */
+function shownText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
 }
 
 function board(value: unknown, key: string): Result<BoardEntry[]> {
@@ -31,9 +29,7 @@ function board(value: unknown, key: string): Result<BoardEntry[]> {
   for (const entry of value) {
     if (!isJsonObject(entry) || typeof entry.name !== 'string')
       return err(`an entry of "${key}" has no name`);
-    const amount = scalarText(entry.amount);
-    if (amount === null) return err(`an entry of "${key}" has no amount`);
-    entries.push({ name: entry.name, amount });
+    entries.push({ name: entry.name, amount: shownText(entry.amount) });
   }
   return ok(entries);
 }
@@ -48,8 +44,7 @@ export function decodeDonationPageData(data: unknown): Result<DonationPageData> 
     texts.push(value);
   }
   const [name, domain, ip, owner] = texts;
-  const port = scalarText(data.port);
-  if (port === null) return err('"port" is missing');
+  const port = shownText(data.port);
   const topAdWatchers = board(data.top_ads_donator, 'top_ads_donator');
   if (!topAdWatchers.ok) return topAdWatchers;
   const topDonors = board(data.top_money_donator, 'top_money_donator');

@@ -181,6 +181,42 @@ describe('the search', () => {
   );
 });
 
+describe('a port or an amount of any JSON type opens the page and shows as its text', () => {
+  const absent = Symbol('absent');
+  test.each<[string, unknown, string]>([
+    ['a number', 25565, '25565'],
+    ['a fraction', 9.99, '9.99'],
+    ['a text', '25565', '25565'],
+    ['an empty text', '', ''],
+    ['null', null, 'null'],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['an object', { main: 25565 }, '{"main":25565}'],
+    ['a list', [19132, '25565'], '[19132,"25565"]'],
+    ['a missing key', absent, 'null'],
+  ])('%s', async (_case, given, text) => {
+    const withValue = (entry: object, key: string) => (given === absent ? entry : { ...entry, [key]: given });
+    const data = {
+      ...withValue({ name: 'A', domain: 'no domain', ip: '10.0.0.1', owner: 'o' }, 'port'),
+      top_ads_donator: [withValue({ name: 'Steve' }, 'amount')],
+      top_money_donator: [withValue({ name: 'Alex' }, 'amount')],
+    };
+    const reply = await startFixedReplyServer(JSON.stringify({ status: 'success', data }));
+    try {
+      await openFindServerTab();
+      overrideSettings({ webOrigin: reply.origin });
+      fill('Steve', '7');
+      await search();
+      expect(currentPage()).toBe('DonationPage');
+      expect(screen.getByTestId('donation-value-Port')).toHaveTextContent(text, { exact: true });
+      expect(screen.getByTestId('board-Top Ads Watch-row')).toHaveTextContent('Steve' + text, { exact: true });
+      expect(screen.getByTestId('board-Top Donators-row')).toHaveTextContent('Alex$' + text, { exact: true });
+    } finally {
+      await reply.close();
+    }
+  });
+});
+
 test('a tab that has gone before the reply opens no page and leaves no LoadingDialog', async () => {
   const { platform } = await openFindServerTab();
   const request = holdRequest(platform, '/donation');

@@ -89,6 +89,11 @@ describe('the countdown', () => {
   it.each([
     [86400 + 3600 + 60 + 2, ['1', '1', '1', '1']],
     [86400, ['0', '23', '59', '59']],
+    // Exact days after the tick: the hours, minutes and seconds all "0", and no upper limit to the days.
+    [86400 + 1, ['1', '0', '0', '0']],
+    [2 * 86400 + 1, ['2', '0', '0', '0']],
+    [2 * 86400, ['1', '23', '59', '59']],
+    [400 * 86400 + 1, ['400', '0', '0', '0']],
     [1, ['0', '0', '0', '0']],
   ])('of a record with %i s shows %j after the first tick', async (remaining, shown) => {
     await openTimePage(remaining);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { dismissals } from '../../jest/support/dismissals';
 import { startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { openDashboard } from '../../jest/support/open-dashboard';
 import { currentPage, settleUntil } from '../../jest/support/open-page';
@@ -12,7 +13,12 @@ import { overrideSettings } from '../core/settings';
 import { routeNames } from './__tests__/list-kit';
 
 // A stand-in for each test: the free change is used up once claimed.
-const standIn = withStandIn({ perTest: true, fakeClock: true });
+const served: string[] = [];
+const standIn = withStandIn({
+  perTest: true,
+  fakeClock: true,
+  options: () => ({ log: (line) => served.push(line) }),
+});
 
 const seed = () => standIn.service.seed!.servers;
 const domainOnService = (id: number) => standIn.service.state.servers.byId(id)!.domain;
@@ -152,6 +158,35 @@ describe('the offer', () => {
       await api.close();
     }
   });
+});
+
+describe('the offer put away', () => {
+  it.each(
+    dismissals.flatMap(([way, prepare]) => [
+      [way, 'free', false, 'Claim Now', prepare] as const,
+      [way, 'paid', true, 'Buy', prepare] as const,
+    ]),
+  )(
+    'by %s (the %s offer) sends nothing and leaves the page and the domain as they were',
+    async (_way, _offer, claimed, button, prepare) => {
+      const dismiss = prepare();
+      const id = seed().running;
+      standIn.service.state.accounts.byEmail(DEMO_EMAIL)!.freeDomainClaimed = claimed;
+      const { holders } = await openDomainPage(id);
+      await check('mylobby');
+      expect(screen.getByText(button)).toBeTruthy();
+      expect(served.at(-1)).toBe(`POST /api/v2/user/servers/${id}/domain/check 200`);
+      const before = served.length;
+      dismiss();
+      await settle(2000);
+      expect(screen.queryByText('UwU')).toBeNull();
+      expect(served.slice(before)).toEqual([]);
+      expect(currentPage()).toBe('ChangeDomainPage');
+      expect(screen.getByTestId('domain-name-field').props.value).toBe('mylobby');
+      expect(domainOnService(id)).toBe('demoland');
+      expect(holders.serverList.findServerById(id)!.domain).toBe('demoland');
+    },
+  );
 });
 
 describe('the change', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { dismissals } from '../../jest/support/dismissals';
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { holdRequest } from '../../jest/support/hold-request';
 import { openDashboard } from '../../jest/support/open-dashboard';
@@ -10,7 +11,12 @@ import { overrideSettings } from '../core/settings';
 import { routeNames } from './__tests__/list-kit';
 
 // A stand-in for each test: a version change stays recorded on it.
-const standIn = withStandIn({ perTest: true, fakeClock: true });
+const served: string[] = [];
+const standIn = withStandIn({
+  perTest: true,
+  fakeClock: true,
+  options: () => ({ log: (line) => served.push(line) }),
+});
 
 const seed = () => standIn.service.seed!.servers;
 const onService = (id: number) => standIn.service.state.servers.byId(id)!;
@@ -149,6 +155,28 @@ describe('changing the version', () => {
       } finally {
         await node?.close();
       }
+    },
+  );
+
+  it.each(dismissals)(
+    'a warning put away by %s sends nothing to the web API or the node and keeps the choice',
+    async (_way, prepare) => {
+      const dismiss = prepare();
+      const id = seed().running;
+      const { holders } = await openVersionPage(id);
+      fireEvent.press(screen.getByText('5.19.0'));
+      fireEvent.press(screen.getByText('Update Version'));
+      await settle();
+      expect(screen.getByText('Warning')).toBeTruthy();
+      const before = served.length;
+      dismiss();
+      await settle(2000);
+      expect(screen.queryByText('Warning')).toBeNull();
+      expect(served.slice(before)).toEqual([]);
+      expect(currentPage()).toBe('ChangeVersionPage');
+      expect(isBlue(3)).toBe(true);
+      expect(onService(id).versionId).toBe(1);
+      expect(holders.serverList.findServerById(id)!.version_id).toBe(1);
     },
   );
 

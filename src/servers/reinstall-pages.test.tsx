@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { dismissals } from '../../jest/support/dismissals';
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { openDashboard } from '../../jest/support/open-dashboard';
 import { settleUntil } from '../../jest/support/open-page';
@@ -11,7 +12,12 @@ import { routeNames } from './__tests__/list-kit';
 import { startLoopbackNode, type LoopbackNode } from './__tests__/loopback-node';
 
 // A stand-in for each test: changes and reinstalls stay on it.
-const standIn = withStandIn({ perTest: true, fakeClock: true });
+const served: string[] = [];
+const standIn = withStandIn({
+  perTest: true,
+  fakeClock: true,
+  options: () => ({ log: (line) => served.push(line) }),
+});
 
 const seed = () => standIn.service.seed!.servers;
 const onService = (id: number) => standIn.service.state.servers.byId(id)!;
@@ -197,6 +203,33 @@ describe('against a loopback node', () => {
   afterEach(() => node.close());
 
   const reinstallRequests = () => node.requests.filter((seen) => seen.request === 'reinstall');
+
+  it.each(
+    (['Change Software', 'Reinstall'] as const).flatMap((entry) =>
+      dismissals.map(([way, prepare]) => [entry, way, prepare] as const),
+    ),
+  )(
+    'the warning of %s put away by %s sends nothing to the web API or the node',
+    async (entry, _way, prepare) => {
+      const dismiss = prepare();
+      const id = seed().running;
+      await openSection(id, entry);
+      if (entry === 'Change Software') fireEvent.press(screen.getByText('Nukkit'));
+      fireEvent.press(screen.getByText(entry === 'Reinstall' ? 'Reinstall Now' : entry));
+      await settle();
+      expect(screen.getByText('Warning')).toBeTruthy();
+      const before = served.length;
+      dismiss();
+      await settle(2000);
+      expect(screen.queryByText('Warning')).toBeNull();
+      expect(served.slice(before)).toEqual([]);
+      expect(reinstallRequests()).toEqual([]);
+      expect(loading()).toBeNull();
+      expect(routeNames()).toEqual(['ServerDashboard']);
+      expect(onService(id)).toMatchObject({ softwareId: 1, status: 1 });
+      if (entry === 'Change Software') expect(isBlue(3)).toBe(true);
+    },
+  );
 
   it('holds the LoadingDialog after the web step until the node\'s "reinstall" reply', async () => {
     const id = seed().running;
