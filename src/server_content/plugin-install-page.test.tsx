@@ -10,6 +10,7 @@ import {
 } from '../../jest/support/fixed-reply-server';
 import { holdRequest, type HeldRequest } from '../../jest/support/hold-request';
 import { openDashboard } from '../../jest/support/open-dashboard';
+import { settleUntil } from '../../jest/support/open-page';
 import { settle } from '../../jest/support/render-app';
 import { renderBody, type BodySetup } from '../../jest/support/render-body';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
@@ -40,10 +41,8 @@ function recordOf(id: number, changes: Partial<ServerRecord> = {}): ServerRecord
   return { ...mapped.value, ...changes };
 }
 
-async function until(done: () => boolean): Promise<void> {
-  for (let round = 0; round < 200 && !done(); round++) await settle();
-  if (!done()) throw new Error('gave up waiting');
-}
+// Rounds first, then the machine's clock: on a loaded machine the node's reply can outlast the rounds.
+const until = (done: () => boolean) => settleUntil(done, 200);
 
 const spinnerShown = () => screen.queryByLabelText('Loading plugins') !== null;
 
