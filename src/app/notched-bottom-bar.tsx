@@ -81,6 +81,7 @@ export function NotchedBottomBar({
         key={item.label}
         accessibilityRole="tab"
         accessibilityLabel={item.label}
+        accessibilityState={{ selected: active }}
         aria-selected={active}
         onPress={() => onTabPress(index)}
         borderless
@@ -100,7 +101,7 @@ export function NotchedBottomBar({
   };
 
   return (
-    <View style={[styles.bar, { height }]} onLayout={onLayout} accessibilityRole="tablist">
+    <View style={[styles.bar, { height }]} onLayout={onLayout}>
       {width > 0 ? (
         <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
           <Path
@@ -111,7 +112,8 @@ export function NotchedBottomBar({
           />
         </Svg>
       ) : null}
-      <View style={[styles.row, { paddingBottom: insets.bottom }]}>
+      {/* The tab list holds the four tabs only; the centre button is no tab and stands beside it. */}
+      <View style={[styles.row, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         <View style={styles.side}>{tabs.slice(0, half).map((item, index) => tab(item, index))}</View>
         <View style={styles.centreGap} />
         <View style={styles.side}>{tabs.slice(half).map((item, index) => tab(item, index + half))}</View>

@@ -221,13 +221,15 @@ const EntryRow = memo(function EntryRow({
   );
   return (
     <View style={styles.row} testID={`entry-row-${index}`}>
-      <PlainText style={iconStyleOf(entry)} selectable={false}>
+      {/* The row's name says all a screen reader needs; the glyph alone would read as a stray letter. */}
+      <PlainText style={iconStyleOf(entry)} selectable={false} aria-hidden>
         {folder ? Glyphs.folder : Glyphs.file}
       </PlainText>
       {folder ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={entry.name}
+          accessibilityHint="Folder"
           onPress={open}
           onLongPress={() => actions.confirmZipEntry(entry.path)}
           style={styles.name}

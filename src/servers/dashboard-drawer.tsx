@@ -187,7 +187,18 @@ function DrawerGroup({
     <List.Accordion
       title={label}
       titleStyle={[styles.entryText, { color: theme.app.mainText }]}
-      left={() => <MaterialIcons name={icon} size={24} color={theme.app.mainText} style={styles.groupIcon} />}
+      left={() => (
+        <MaterialIcons name={icon} size={24} color={theme.app.mainText} style={styles.groupIcon} aria-hidden />
+      )}
+      // The toolkit's own chevron is an image without a name; these are decorations of the labelled row.
+      right={({ isExpanded }) => (
+        <MaterialIcons
+          name={isExpanded ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+          aria-hidden
+        />
+      )}
       expanded={expanded}
       onPress={onToggle}
       accessibilityLabel={label.trim()}

@@ -15,6 +15,7 @@ export function InstallBar({ percent }: { percent: number }) {
     <View
       style={styles.track}
       accessibilityRole="progressbar"
+      accessibilityLabel="Installation progress"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       testID="install-bar"
     >

@@ -153,7 +153,8 @@ export const styleOf = (element: { props: { style?: unknown } }) =>
 export const iconColour = (name: string) => {
   const row = screen.getByTestId(`entry-row-${shownNames().indexOf(name)}`);
   // The folder or file glyph of the icon font in front of the name.
-  return styleOf(within(row).getByText(/^[\ue2c7\ue24d]$/)).color;
+  // Hidden from screen readers, which read the name instead.
+  return styleOf(within(row).getByText(/^[\ue2c7\ue24d]$/, { includeHiddenElements: true })).color;
 };
 
 /** The message of the top dialog, or null when none is open. */
