@@ -26,9 +26,11 @@
 // signed callback, GET webOrigin + "/ssv/rewarded" (web/reward-callback.ts), once per transaction.
 //
 // Relay: one WebSocket connection = one UDP socket; text messages {"host", "port", "data": base64} both ways;
-// only the nodes' datagram addresses are reachable unless relayOpen.
+// only the nodes' datagram addresses are reachable unless relayOpen. A browser page may connect only from one
+// of appOrigins, and one address holds at most relayConnectionsPerAddress connections.
 //
-// Hooks for tests (in-process on `state`; over HTTP under webOrigin + "/__control/"): setLogRate(n)
+// Hooks for tests (in-process on `state`; over HTTP under webOrigin + "/__control/" only with controlHooks,
+// each call with the header "X-Control-Secret: " + controlSecret): setLogRate(n)
 // (POST log-rate {rate}), sendLogBurst(id, count, text?) (POST log-burst {server_id, count, text}),
 // logSubscribers(id), consoleLines(id), failNextInstall(id) (POST server/{id} {install_will_fail: true}),
 // setBackupStreaming(on) (POST backup-mode {stream}), fillServerFiles(id, bytes, name?) (POST
@@ -40,6 +42,7 @@
 // an artifact. A node's plugin/install/{artifact number}/{name} refuses an artifact the list does not hold or
 // a name that is not its release's, and writes "/home/plugins/{name}.phar".
 
+import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 import * as http from 'http';
 import * as os from 'os';
@@ -78,8 +81,23 @@ export interface ServiceOptions {
   log?: (line: string) => void;
   /** Server time a newly created server starts with, in seconds (1800 by default). */
   newServerSeconds?: number;
-  /** Serve the test hooks under "/__control/" (true by default). */
+  /**
+   * Serve the test hooks under "/__control/" (false by default: their paths answer 404). Each call must carry
+   * the running service's controlSecret in "X-Control-Secret" (403 without it).
+   */
   controlHooks?: boolean;
+  /**
+   * The origin clients reach the web API at, e.g. "http://192.168.1.20:8787": mailed links, icons and the
+   * plugin list's links start with it, whatever Host a request names. webOrigin by default.
+   */
+  publicOrigin?: string;
+  /**
+   * The origins the web app is served from, e.g. "http://127.0.0.1:8081": a browser page from any other
+   * origin cannot open the relay. None by default.
+   */
+  appOrigins?: string[];
+  /** Relay connections one remote address may hold at once (32 by default); the next is closed with 1013. */
+  relayConnectionsPerAddress?: number;
   /** Port of the datagram relay (WebSocket) for the web build; 0 (the default) takes any free port. */
   relayPort?: number;
   /** Let the relay send datagrams to any address, not only to the nodes (false by default). */
@@ -124,6 +142,10 @@ export interface RunningService {
   relayPort: number;
   /** Every socket the stand-in listens on now, at the address the system reports it bound. */
   listening(): Listening[];
+  /** The secret of the test hooks (43 characters of base64url, from 32 random bytes); null without them. */
+  controlSecret: string | null;
+  /** The origin mailed links and the other addresses the web API hands out start with. */
+  publicOrigin: string;
   /** The plugin repository's base address (the app's EXPO_PUBLIC_PLUGIN_REPO), e.g. http://127.0.0.1:8787/repo. */
   pluginRepoUrl: string;
   plugins: PluginRepository;
@@ -160,10 +182,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (nodeIps.length === 0 || nodeIps.some((ip) => isIP(ip) !== 4))
     throw new Error('nodeIps must be IPv4 addresses');
 
+  const controlSecret = options.controlHooks === true ? randomBytes(32).toString('base64url') : null;
+  // Known once the web API listens (its port may be any free one).
+  let publicOrigin = options.publicOrigin === undefined ? '' : new URL(options.publicOrigin).origin;
   const web = http.createServer(
     createWebListener(state, {
       log: options.log,
-      controlHooks: options.controlHooks,
+      controlSecret,
+      origin: () => publicOrigin,
       extend: (site) => addPluginRepositoryRoutes(site, plugins),
     }),
   );
@@ -189,15 +215,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       host,
       datagramHost: wildcard ? '0.0.0.0' : isIP(shownHost) === 4 ? shownHost : '127.0.0.1',
       allows: (to, port) => options.relayOpen === true || nodeSockets.has(`${to}:${port}`),
+      appOrigins: (options.appOrigins ?? []).map((origin) => new URL(origin).origin),
+      perAddress: options.relayConnectionsPerAddress ?? 32,
       log: options.log,
     });
     closers.push(() => relay.close());
     const webPort = await listen(web, options.port ?? 0, host);
     closers.push(() => closeServer(web));
+    const webOrigin = `http://${shownHost}:${webPort}`;
+    if (publicOrigin === '') publicOrigin = webOrigin;
 
     let closed: Promise<void> | null = null;
     return {
-      webOrigin: `http://${shownHost}:${webPort}`,
+      webOrigin,
       webPort,
       state,
       seed,
@@ -213,7 +243,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           ...relay.listening(),
         ];
       },
-      pluginRepoUrl: `http://${shownHost}:${webPort}${PLUGIN_REPO_PATH}`,
+      controlSecret,
+      publicOrigin,
+      pluginRepoUrl: `${publicOrigin}${PLUGIN_REPO_PATH}`,
       plugins,
       close() {
         closed ??= closeAll();

@@ -1,6 +1,7 @@
 // Command line of the stand-in: tsx service/main.ts [--port 8787] [--host 127.0.0.1] [--data-dir DIR]
 // [--relay-port 8790] [--log-rate N] [--node-ip IP]... [--node-port-base N] [--install-seconds N]
-// [--stream-backups] [--large-plugin-list] [--no-seed] [--quiet]. Runs until SIGINT or SIGTERM.
+// [--stream-backups] [--large-plugin-list] [--no-seed] [--quiet] [--control-hooks] [--public-origin ORIGIN]
+// [--app-origin ORIGIN]... Runs until SIGINT or SIGTERM.
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type ServiceOptions } from './index';
 
@@ -56,11 +57,39 @@ function parseArgs(argv: string[]): ServiceOptions & { quiet: boolean } {
       case '--quiet':
         options.quiet = true;
         break;
+      case '--control-hooks':
+        options.controlHooks = true;
+        break;
+      case '--public-origin':
+        options.publicOrigin = origin(flag, value());
+        break;
+      case '--app-origin':
+        options.appOrigins = [...(options.appOrigins ?? []), origin(flag, value())];
+        break;
       default:
         throw new Error(`unknown flag ${flag}`);
     }
   }
   return options;
+}
+
+function origin(flag: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${flag}: not an origin such as http://192.168.1.20:8081: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${flag}: not http(s): ${text}`);
+  return url.origin;
+}
+
+/** Without --app-origin: the web app from Expo's development server (port 8081) on this host. */
+function defaultAppOrigins(host: string | undefined): string[] {
+  const hosts = new Set(['localhost', '127.0.0.1']);
+  if (host !== undefined && host !== '0.0.0.0' && host !== '::')
+    hosts.add(host.includes(':') ? `[${host}]` : host);
+  return [...hosts].map((name) => `http://${name}:8081`);
 }
 
 async function main(): Promise<void> {
@@ -72,7 +101,7 @@ async function main(): Promise<void> {
     console.error(
       'usage: tsx service/main.ts [--port N] [--host H] [--data-dir DIR] [--relay-port N] [--log-rate N]\n' +
         '         [--node-ip IP]... [--node-port-base N] [--install-seconds N] [--stream-backups] [--large-plugin-list]\n' +
-        '         [--no-seed] [--quiet]',
+        '         [--no-seed] [--quiet] [--control-hooks] [--public-origin ORIGIN] [--app-origin ORIGIN]...',
     );
     process.exit(2);
   }
@@ -80,11 +109,14 @@ async function main(): Promise<void> {
     ...options,
     port: options.port ?? 8787,
     relayPort: options.relayPort ?? 8790,
+    appOrigins: options.appOrigins ?? defaultAppOrigins(options.host),
     log: options.quiet ? undefined : (line) => console.log(line),
   });
   console.log('Zorvo Hosting stand-in');
   console.log(`  web origin   ${service.webOrigin}   (web API: ${service.webOrigin}/api/v2)`);
   console.log(`  relay        ${service.relayUrl}   (datagram relay of the web build)`);
+  console.log(`  web app from ${(options.appOrigins ?? defaultAppOrigins(options.host)).join(', ')}`);
+  if (service.publicOrigin !== service.webOrigin) console.log(`  links from   ${service.publicOrigin}`);
   console.log(
     `  plugins      ${service.pluginRepoUrl}   (${service.plugins.releases.length} releases; EXPO_PUBLIC_PLUGIN_REPO)`,
   );
@@ -95,6 +127,11 @@ async function main(): Promise<void> {
   }
   console.log(`  log rate     ${service.state.logRate} lines per second`);
   console.log(`  data folder  ${service.dataDir}`);
+  if (service.controlSecret !== null) {
+    console.log(
+      `  test hooks   ${service.webOrigin}/__control/ with the header X-Control-Secret: ${service.controlSecret}`,
+    );
+  }
   if (options.seedDemo ?? true) console.log(`  demo sign-in ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
   const addresses = [...new Set(service.listening().map((entry) => entry.address))].join(', ');
   console.log(`  listening on ${addresses} (--host ADDRESS to be reached from other machines)`);

@@ -22,11 +22,14 @@ export interface RequestOptions {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** The loopback address the request leaves from (127.0.0.2 is another caller on Linux). */
+  localAddress?: string;
 }
 
 export function request(url: string, options: RequestOptions = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
+    const { method = 'GET', headers, localAddress } = options;
+    const req = http.request(url, { method, headers, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
@@ -64,6 +67,16 @@ export function web(
       Authorization: 'Bearer ' + (token ?? 'null'),
     },
     body: method === 'POST' ? (typeof body === 'string' ? body : JSON.stringify(body ?? {})) : undefined,
+  });
+}
+
+/** A call of a test hook under "/__control/", with the control secret of a stand-in started with its hooks. */
+export function control(service: RunningService, path: string, body?: unknown): Promise<Reply> {
+  if (service.controlSecret === null) throw new Error('the stand-in was started without controlHooks');
+  return request(service.webOrigin + '/__control/' + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-type': 'application/json', 'X-Control-Secret': service.controlSecret },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
 

@@ -16,7 +16,10 @@ export interface RequestContext {
   headers: http.IncomingHttpHeaders;
   req: http.IncomingMessage;
   res: http.ServerResponse;
-  /** "http://" + the Host header the client used, for addresses handed back to it. */
+  /**
+   * The origin the listener is configured to be reached at, for addresses handed back to clients; never taken
+   * from the request's Host header, which the client chooses. Empty where the listener hands out none.
+   */
   origin: string;
 }
 
@@ -116,7 +119,7 @@ function matchParts(parts: string[], segments: string[]): Record<string, string>
   return params;
 }
 
-const corsHeaders: Record<string, string> = {
+const webCorsHeaders: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-type, Accept, Authorization',
@@ -130,13 +133,19 @@ export interface HandlerOptions {
   /** Other routers tried when the path lies outside the prefix, without it. */
   fallback?: Router;
   log?: (line: string) => void;
+  /** The request line as it may be logged (secrets in the path masked); the path as sent by default. */
+  redact?: (url: string) => string;
+  /** Send the CORS headers of the web API and answer preflights (true by default). */
+  cors?: boolean;
+  /** The configured public origin, for RequestContext.origin. */
+  origin?: () => string;
 }
 
 export function createRequestListener(router: Router, options: HandlerOptions = {}): http.RequestListener {
   return (req, res) => {
     handle(router, options, req, res).catch((error: unknown) => {
-      options.log?.(`error on ${req.method} ${req.url}: ${String(error)}`);
-      if (!res.headersSent) send(res, failure('Internal server error', 500));
+      options.log?.(`error on ${req.method} ${shownUrl(options, req.url)}: ${String(error)}`);
+      if (!res.headersSent) send(res, failure('Internal server error', 500), options.cors);
       else res.destroy();
     });
   };
@@ -153,10 +162,11 @@ async function handle(
   const queryAt = url.indexOf('?');
   const fullPath = queryAt < 0 ? url : url.slice(0, queryAt);
   const queryText = queryAt < 0 ? '' : url.slice(queryAt + 1);
-  res.on('finish', () => options.log?.(`${method} ${url} ${res.statusCode}`));
+  res.on('finish', () => options.log?.(`${method} ${shownUrl(options, url)} ${res.statusCode}`));
+  const cors = options.cors ?? true;
 
-  if (method === 'OPTIONS') {
-    res.writeHead(204, corsHeaders);
+  if (method === 'OPTIONS' && cors) {
+    res.writeHead(204, webCorsHeaders);
     res.end();
     return;
   }
@@ -169,20 +179,20 @@ async function handle(
     } else if (options.fallback) {
       chosen = options.fallback;
     } else {
-      return finish(req, res, failure('Not found', 404));
+      return finish(req, res, failure('Not found', 404), cors);
     }
   }
 
   const found = chosen.match(method, rawPath);
-  if (!found.ok) return finish(req, res, failure(found.error, found.code));
-  if (found.value === 'method') return finish(req, res, failure('Method not allowed', 405));
+  if (!found.ok) return finish(req, res, failure(found.error, found.code), cors);
+  if (found.value === 'method') return finish(req, res, failure('Method not allowed', 405), cors);
 
   let query: URLSearchParams;
   try {
     // The app opens most node queries with "?&"; the empty pair is harmless here.
     query = new URLSearchParams(queryText);
   } catch {
-    return finish(req, res, failure('Malformed query', 400));
+    return finish(req, res, failure('Malformed query', 400), cors);
   }
   const ctx: RequestContext = {
     method,
@@ -192,20 +202,30 @@ async function handle(
     headers: req.headers,
     req,
     res,
-    origin: 'http://' + (req.headers.host ?? 'localhost'),
+    origin: options.origin?.() ?? '',
   };
   const outcome = await found.value.handler(ctx);
-  finish(req, res, outcome);
+  finish(req, res, outcome, cors);
+}
+
+function shownUrl(options: HandlerOptions, url = '/'): string {
+  return options.redact ? options.redact(url) : url;
 }
 
 /** Sends the outcome; a request body nobody read is drained so that the client sees the reply. */
-function finish(req: http.IncomingMessage, res: http.ServerResponse, outcome: Outcome): void {
+export function finish(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  outcome: Outcome,
+  cors = true,
+): void {
   if (!req.readableEnded) req.resume();
-  send(res, outcome);
+  send(res, outcome, cors);
 }
 
-export function send(res: http.ServerResponse, outcome: Outcome): void {
+export function send(res: http.ServerResponse, outcome: Outcome, cors = true): void {
   if (res.headersSent || res.destroyed) return;
+  const corsHeaders = cors ? webCorsHeaders : {};
   if (outcome.kind === 'json') {
     const text = JSON.stringify(outcome.body);
     res.writeHead(outcome.status, {

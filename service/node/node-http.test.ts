@@ -3,9 +3,9 @@ import * as http from 'http';
 import * as path from 'path';
 import { unzipSync, zipSync, strToU8 } from 'fflate';
 import { OTHER_EMAIL, OTHER_PASSWORD } from '../index';
-import { multipart, node, nodeOf, request, signIn, web, withDemoService } from '../test-kit';
+import { control, multipart, node, nodeOf, request, signIn, web, withDemoService } from '../test-kit';
 
-const demo = withDemoService();
+const demo = withDemoService({ controlHooks: true });
 
 const get = (id: number, p: string, who: string | null = demo.token) =>
   node(demo.service, who, id, p).then((r) => r.json);
@@ -217,9 +217,9 @@ describe('file manager', () => {
   });
 
   it('lists a folder seeded with 5,000 entries through the control hook whole, in name order', async () => {
-    const seeded = await request(demo.service.webOrigin + `/__control/server/${id()}/seed-folder`, {
-      method: 'POST',
-      body: JSON.stringify({ count: 5000, folder: 'long list' }),
+    const seeded = await control(demo.service, `server/${id()}/seed-folder`, {
+      count: 5000,
+      folder: 'long list',
     });
     expect(seeded.json).toMatchObject({ status: 'success', data: { path: '/home/long list', count: 5000 } });
     const listed = await get(id(), '/filemanager/view/folder?&path=' + encode('/home/long list'));
@@ -409,9 +409,9 @@ describe('backup, plugins and version', () => {
     expect(new TextDecoder().decode(third['changed.txt'])).toBe('newer');
 
     // The control hook a benchmark uses to make a large backup: the added file is in the archive, whole.
-    const filled = await request(demo.service.webOrigin + `/__control/server/${id}/fill`, {
-      method: 'POST',
-      body: JSON.stringify({ bytes: 5_000_000, name: 'worlds/big/region.bin' }),
+    const filled = await control(demo.service, `server/${id}/fill`, {
+      bytes: 5_000_000,
+      name: 'worlds/big/region.bin',
     });
     expect(filled.json).toMatchObject({ status: 'success', data: { path: '/home/worlds/big/region.bin' } });
     demo.service.state.setBackupStreaming(true);

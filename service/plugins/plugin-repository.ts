@@ -430,8 +430,8 @@ export function largeReleases(count = LARGE_RELEASE_COUNT): ReleaseSeed[] {
 export class PluginRepository {
   readonly releases: readonly ReleaseSeed[];
   private readonly byArtifactNumber = new Map<string, ReleaseSeed>();
-  // The list's JSON text per base address (the Host a client used), made once each.
-  private readonly bodies = new Map<string, Buffer>();
+  // The list's JSON text, made once for the configured base address.
+  private body: { base: string; bytes: Buffer } | null = null;
 
   constructor(options: { large?: boolean | number } = {}) {
     const { large } = options;
@@ -445,12 +445,11 @@ export class PluginRepository {
   }
 
   releaseListBody(base: string): Buffer {
-    let body = this.bodies.get(base);
-    if (!body) {
-      body = Buffer.from(JSON.stringify(this.releases.map((release) => releaseJson(release, base))));
-      this.bodies.set(base, body);
+    if (this.body?.base !== base) {
+      const bytes = Buffer.from(JSON.stringify(this.releases.map((release) => releaseJson(release, base))));
+      this.body = { base, bytes };
     }
-    return body;
+    return this.body.bytes;
   }
 }
 

@@ -2,9 +2,15 @@
 // socket: a UDP socket of its own, bound when the connection opens and closed with it. Text messages both
 // ways are {"host", "port", "data": base64 of the datagram}: each message from the app goes out as one
 // datagram, and every datagram that the socket receives comes back as one message.
+//
+// A browser always names the page's origin when it opens a WebSocket, and a page cannot change it: only the
+// web app's own origins get in, so that no other site open on a phone of the network can use the relay. A
+// connection without an Origin (Node's ws, the tests) is let in: a program that is not a browser can send any
+// Origin it likes, so refusing it would stop nothing; the cap per address and the nodes-only rule bound it.
 
 import * as dgram from 'dgram';
 import type { AddressInfo } from 'net';
+import type { IncomingMessage } from 'http';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { Listening } from '../node/nodes';
@@ -19,8 +25,15 @@ export interface RelayOptions {
    * that it is not an open door onto the network it runs in.
    */
   allows: (host: string, port: number) => boolean;
+  /** The origins (scheme://host:port) a browser page may open the relay from. */
+  appOrigins: string[];
+  /** Connections one remote address may hold at once; the next is closed with TOO_MANY_CONNECTIONS. */
+  perAddress: number;
   log?: (line: string) => void;
 }
+
+/** The close code of a connection past the cap of its address ("try again later"). */
+export const TOO_MANY_CONNECTIONS = 1013;
 
 export interface RunningRelay {
   port: number;
@@ -51,15 +64,38 @@ function readMessage(text: string): { host: string; port: number; data: Buffer }
 }
 
 export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
-  const server = new WebSocketServer({ port: options.port, host: options.host, maxPayload: 256 * 1024 });
+  const origins = new Set(options.appOrigins);
+  const server = new WebSocketServer({
+    port: options.port,
+    host: options.host,
+    maxPayload: 256 * 1024,
+    verifyClient: (
+      { req }: { req: IncomingMessage },
+      done: (verified: boolean, code?: number, message?: string) => void,
+    ) => {
+      const origin = req.headers.origin;
+      if (origin === undefined || origins.has(origin)) return done(true);
+      options.log?.(`relay: refused a connection from the page origin ${origin}`);
+      done(false, 403, 'Origin not allowed');
+    },
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', () => resolve());
     server.once('error', reject);
   });
   const open = new Set<WebSocket>();
   const boundSockets = new Set<dgram.Socket>();
+  const perAddress = new Map<string, number>();
 
-  server.on('connection', (ws) => {
+  server.on('connection', (ws, req) => {
+    const address = req.socket.remoteAddress ?? '';
+    const held = perAddress.get(address) ?? 0;
+    if (held >= options.perAddress) {
+      options.log?.(`relay: ${address} already holds ${held} connections`);
+      ws.close(TOO_MANY_CONNECTIONS, 'Too many relay connections from this address');
+      return;
+    }
+    perAddress.set(address, held + 1);
     open.add(ws);
     const udp = dgram.createSocket('udp4');
     let bound = false;
@@ -101,6 +137,9 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     });
     ws.on('close', () => {
       open.delete(ws);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
       boundSockets.delete(udp);
       try {
         udp.close();

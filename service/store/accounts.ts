@@ -19,6 +19,17 @@ interface Session {
   issuedAt: number;
 }
 
+/** A session token lasts this long from sign-in. */
+export const SESSION_MS = 30 * 24 * 3600 * 1000;
+/** The code of a mailed link works for this long. */
+export const MAIL_CODE_MS = 3600 * 1000;
+
+/** Failed sign-ins allowed within the window, for one address and for one e-mail address. */
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export const SIGN_IN_FAILURES_PER_EMAIL = 5;
+// One network address may stand for a household or an office behind one router.
+export const SIGN_IN_FAILURES_PER_ADDRESS = 20;
+
 /** A change that takes effect when the link of its mail is opened. */
 export type PendingChange =
   | { kind: 'email'; accountId: number; email: string }
@@ -31,7 +42,8 @@ export class AccountBook {
   private readonly accounts = new Map<number, Account>();
   private readonly sessions = new Map<string, Session>();
   private readonly revoked = new Set<string>();
-  private readonly pending = new Map<string, PendingChange>();
+  private readonly pending = new Map<string, { change: PendingChange; expiresAt: number }>();
+  private readonly failures = new Map<string, number[]>();
   private nextId = 1;
 
   /** `tokenPrefix` starts every session token, so that a test can spot a token wherever it turns up. */
@@ -76,13 +88,49 @@ export class AccountBook {
     return ok(account);
   }
 
-  /** The same refusal for an unknown address and a wrong password, so neither gives the other away. */
-  signIn(email: string, password: string): Result<{ account: Account; token: string }> {
+  /**
+   * The same refusal for an unknown address and a wrong password, so neither gives the other away. Past the
+   * failures allowed for the e-mail address or for the caller's network address `from`, every try is refused
+   * unchecked until the oldest failure of the window has aged out of it (the same for unknown e-mails).
+   */
+  signIn(email: string, password: string, from = ''): Result<{ account: Account; token: string }> {
+    const now = Date.now();
+    const keys = [
+      { key: 'email:' + email.toLowerCase(), limit: SIGN_IN_FAILURES_PER_EMAIL },
+      { key: 'from:' + from, limit: SIGN_IN_FAILURES_PER_ADDRESS },
+    ];
+    let waitMs = 0;
+    for (const { key, limit } of keys) {
+      const recent = this.recentFailures(key, now);
+      if (recent.length >= limit)
+        waitMs = Math.max(waitMs, recent[recent.length - limit] + SIGN_IN_WINDOW_MS - now);
+    }
+    if (waitMs > 0) {
+      const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+      return refuse(
+        `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        429,
+      );
+    }
     const account = this.byEmail(email);
     if (!account || !verifyPassword(password, account.passwordHash)) {
+      for (const { key } of keys) this.failures.set(key, [...this.recentFailures(key, now), now]);
+      this.forgetStaleFailures(now);
       return refuse('Invalid email or password.', 401);
     }
+    // Only the account's count: a success on one account must not clear the count of the address it came from.
+    this.failures.delete(keys[0].key);
     return ok({ account, token: this.issueToken(account.id) });
+  }
+
+  private recentFailures(key: string, now: number): number[] {
+    return (this.failures.get(key) ?? []).filter((at) => at > now - SIGN_IN_WINDOW_MS);
+  }
+
+  private forgetStaleFailures(now: number): void {
+    if (this.failures.size < 10_000) return;
+    for (const [key, times] of this.failures)
+      if (times[times.length - 1] <= now - SIGN_IN_WINDOW_MS) this.failures.delete(key);
   }
 
   issueToken(accountId: number): string {
@@ -97,6 +145,11 @@ export class AccountBook {
     return true;
   }
 
+  /** Ends every session of an account. */
+  revokeAllOf(accountId: number): void {
+    for (const token of this.tokensOf(accountId)) this.revokeToken(token);
+  }
+
   /** Every live token of an account (tests pick one to revoke or reuse). */
   tokensOf(accountId: number): string[] {
     return [...this.sessions]
@@ -106,7 +159,11 @@ export class AccountBook {
 
   accountForToken(token: string | null): Result<Account> {
     if (!token || token === 'null') return refuse(unauthenticated, 401);
-    const session = this.sessions.get(token);
+    let session = this.sessions.get(token);
+    if (session && session.issuedAt + SESSION_MS <= Date.now()) {
+      this.revokeToken(token);
+      session = undefined;
+    }
     if (!session) {
       return refuse(
         this.revoked.has(token) ? 'Session has ended. Please sign in again.' : unauthenticated,
@@ -144,13 +201,20 @@ export class AccountBook {
     return this.queue({ kind: 'reset', accountId: account.id });
   }
 
+  /** The change a code stands for; null once used or expired. */
   pendingChange(code: string): PendingChange | null {
-    return this.pending.get(code) ?? null;
+    const entry = this.pending.get(code);
+    if (!entry) return null;
+    if (entry.expiresAt <= Date.now()) {
+      this.pending.delete(code);
+      return null;
+    }
+    return entry.change;
   }
 
-  /** Applies the change behind a confirmation link; a reset takes the new password here. */
+  /** Applies the change behind a confirmation link; a reset takes the new password and ends every session. */
   confirm(code: string, newPassword?: string): Result<PendingChange> {
-    const change = this.pending.get(code);
+    const change = this.pendingChange(code);
     if (!change) return refuse('This link is invalid or has already been used.', 404);
     const account = this.accounts.get(change.accountId);
     if (!account) return refuse('This link is invalid or has already been used.', 404);
@@ -163,6 +227,7 @@ export class AccountBook {
       const checked = checkPassword(newPassword ?? '');
       if (!checked.ok) return checked;
       account.passwordHash = hashPassword(checked.value);
+      this.revokeAllOf(account.id);
     }
     this.pending.delete(code);
     return ok(change);
@@ -170,7 +235,7 @@ export class AccountBook {
 
   private queue(change: PendingChange): string {
     const code = crypto.randomBytes(18).toString('base64url');
-    this.pending.set(code, change);
+    this.pending.set(code, { change, expiresAt: Date.now() + MAIL_CODE_MS });
     return code;
   }
 }

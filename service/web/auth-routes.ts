@@ -15,7 +15,7 @@ export function addAuthRoutes(router: Router, state: ServiceState): void {
     if (!email.ok) return refusal(email);
     const password = textField(body.value, 'password');
     if (!password.ok) return refusal(password);
-    const signed = state.accounts.signIn(email.value, password.value);
+    const signed = state.accounts.signIn(email.value, password.value, ctx.req.socket.remoteAddress ?? '');
     if (!signed.ok) return refusal(signed);
     const { account, token } = signed.value;
     return success(

@@ -1,10 +1,15 @@
 // Test hooks under "/__control/": not part of the service the app talks to. They let tests, benchmarks and
 // browser tests that run the stand-in as a separate process steer it as `service.state` does in-process.
+// Served only when the stand-in is started with them, and only to a caller that shows the control secret.
 
 import type { Server } from '../store/servers';
 import type { ServiceState } from '../store/state';
 import { failure, refusal, success } from '../lib/envelope';
 import { readJsonObject, type Router } from '../lib/http-kit';
+
+export const CONTROL_PREFIX = '/__control';
+/** The header that carries the control secret (lower case, as Node hands headers over). */
+export const CONTROL_SECRET_HEADER = 'x-control-secret';
 
 export function addControlRoutes(router: Router, state: ServiceState): void {
   router.post('/__control/log-rate', async (ctx) => {

@@ -3,9 +3,9 @@ import { SIMULATED_STORE_PRIVATE_KEY } from '../../src/platform/simulated/simula
 import { SimulatedSheets } from '../../src/platform/simulated/simulated-sheets';
 import { SimulatedStore } from '../../src/platform/simulated/simulated-store';
 import { DEMO_EMAIL, OTHER_USERNAME } from '../index';
-import { request, storePurchase, storeSignature, web, withDemoService } from '../test-kit';
+import { control, storePurchase, storeSignature, web, withDemoService } from '../test-kit';
 
-const demo = withDemoService();
+const demo = withDemoService({ controlHooks: true });
 
 const post = (path: string, body: unknown) =>
   web(demo.service, 'POST', path, demo.token, body).then((r) => r.json);
@@ -219,9 +219,11 @@ describe('donations', () => {
   });
 
   it('counts a rewarded video reported for a donation on the ad board', async () => {
-    const reply = await request(demo.service.webOrigin + '/__control/ad-reward', {
-      method: 'POST',
-      body: JSON.stringify({ userId: '1', serverId: demo.seed.otherServer, isDonation: 1, ign: 'Steve' }),
+    const reply = await control(demo.service, 'ad-reward', {
+      userId: '1',
+      serverId: demo.seed.otherServer,
+      isDonation: 1,
+      ign: 'Steve',
     });
     expect(reply.json.status).toBe('success');
     const page = await web(
