@@ -165,12 +165,6 @@ async function handle(
   res.on('finish', () => options.log?.(`${method} ${shownUrl(options, url)} ${res.statusCode}`));
   const cors = options.cors ?? true;
 
-  if (method === 'OPTIONS' && cors) {
-    res.writeHead(204, webCorsHeaders);
-    res.end();
-    return;
-  }
-
   let chosen = router;
   let rawPath = fullPath;
   if (options.prefix) {
@@ -185,6 +179,12 @@ async function handle(
 
   const found = chosen.match(method, rawPath);
   if (!found.ok) return finish(req, res, failure(found.error, found.code), cors);
+  // A preflight is answered for the paths that exist.
+  if (method === 'OPTIONS' && cors) {
+    res.writeHead(204, webCorsHeaders);
+    res.end();
+    return;
+  }
   if (found.value === 'method') return finish(req, res, failure('Method not allowed', 405), cors);
 
   let query: URLSearchParams;
