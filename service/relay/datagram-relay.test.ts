@@ -2,6 +2,7 @@ import * as dgram from 'dgram';
 import { WebSocket } from 'ws';
 
 import { nodeOf, withDemoService } from '../test-kit';
+import { TOO_MANY_CONNECTIONS } from './datagram-relay';
 
 const demo = withDemoService({ logLeaseSeconds: 5, logRate: 0 });
 
@@ -116,5 +117,64 @@ describe('datagram relay', () => {
     expect(heard).toEqual([]);
     ws.close();
     bystander.close();
+  });
+});
+
+describe('who may connect', () => {
+  const APP = 'http://127.0.0.1:8081';
+  const guarded = withDemoService({ logRate: 0, appOrigins: [APP + '/'], relayConnectionsPerAddress: 3 });
+  const open: WebSocket[] = [];
+  afterEach(() => {
+    for (const ws of open.splice(0)) ws.terminate();
+  });
+
+  /** How a connection attempt ends: "open", the close code right after opening, or the HTTP refusal. */
+  function attempt(options: { origin?: string; localAddress?: string } = {}) {
+    const ws = new WebSocket(guarded.service.relayUrl, options);
+    open.push(ws);
+    return new Promise<string>((resolve) => {
+      ws.once('unexpected-response', (_req, res) => resolve(`refused ${res.statusCode}`));
+      ws.once('open', () => {
+        const settle = setTimeout(() => resolve('open'), 100);
+        ws.once('close', (code) => {
+          clearTimeout(settle);
+          resolve(`closed ${code}`);
+        });
+      });
+      ws.once('error', () => undefined);
+    });
+  }
+
+  it.each([
+    ['no Origin (not a browser)', undefined, 'open'],
+    ["the web app's origin", APP, 'open'],
+    ['a foreign site', 'http://evil.example', 'refused 403'],
+    ["the app's host on another port", 'http://127.0.0.1:9999', 'refused 403'],
+    ['the same address under another scheme', 'https://127.0.0.1:8081', 'refused 403'],
+    ['an opaque origin', 'null', 'refused 403'],
+  ])('from %s (%s): %s', async (_what, origin, outcome) => {
+    expect(await attempt({ origin })).toBe(outcome);
+  });
+
+  it('closes the connections past the cap of one address with 1013, and takes others', async () => {
+    const datagramSockets = () =>
+      guarded.service.listening().filter((entry) => entry.what === 'relay datagrams').length;
+    expect(await Promise.all([attempt(), attempt(), attempt({ origin: APP })])).toEqual([
+      'open',
+      'open',
+      'open',
+    ]);
+    await until(() => datagramSockets() === 3);
+    expect(await attempt()).toBe(`closed ${TOO_MANY_CONNECTIONS}`);
+    expect(await attempt({ origin: APP })).toBe(`closed ${TOO_MANY_CONNECTIONS}`);
+    expect(datagramSockets()).toBe(3);
+    expect(await attempt({ localAddress: '127.0.0.2' })).toBe('open');
+    // A connection that ends gives its place back.
+    const first = open[0];
+    await new Promise((resolve) => {
+      first.once('close', resolve);
+      first.close();
+    });
+    expect(await attempt()).toBe('open');
   });
 });
