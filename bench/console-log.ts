@@ -479,7 +479,15 @@ async function main(): Promise<void> {
       process.env = saved;
     }
   }
-  const service = await startService({ port: ports.web, relayPort: ports.relay, logRate: 0 });
+  // Each variant's build from a server of its own, all of them up before the stand-in, which lets their
+  // pages (and only theirs) open the relay.
+  const sites = await Promise.all(variants.map((variant) => serveFolder(dirOf(variant), 0)));
+  const service = await startService({
+    port: ports.web,
+    relayPort: ports.relay,
+    logRate: 0,
+    appOrigins: sites.map((site) => site.url),
+  });
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -492,19 +500,15 @@ async function main(): Promise<void> {
   });
   const results: Record<string, unknown> = {};
   try {
-    for (const variant of variants) {
-      const site = await serveFolder(dirOf(variant), 0);
-      try {
-        console.log(`measuring ${variant.name}...`);
-        results[variant.name] = await measure(browser, service, site.url, variant.name);
-        console.log(JSON.stringify(results[variant.name], null, 2));
-      } finally {
-        await site.close();
-      }
+    for (const [index, variant] of variants.entries()) {
+      console.log(`measuring ${variant.name}...`);
+      results[variant.name] = await measure(browser, service, sites[index].url, variant.name);
+      console.log(JSON.stringify(results[variant.name], null, 2));
     }
   } finally {
     await browser.close();
     await service.close();
+    for (const site of sites) await site.close();
     if (ports.claimed)
       for (const variant of variants) fs.rmSync(dirOf(variant), { recursive: true, force: true });
   }

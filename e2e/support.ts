@@ -40,6 +40,8 @@ export function startStandIn(): Promise<RunningService> {
     port: Number(fromRunner('E2E_WEB_PORT', process.env.E2E_WEB_PORT)),
     relayPort: Number(fromRunner('E2E_RELAY_PORT', process.env.E2E_RELAY_PORT)),
     tokenPrefix: TOKEN_PREFIX,
+    // The runner serves the web build from an origin of its own; only its pages may open the relay.
+    appOrigins: [new URL(appUrl()).origin],
   });
 }
 

@@ -56,20 +56,28 @@ export async function startDemo(
   const { host } = options;
   // The nodes are named by an IPv4 address in the server list: the demo host when it is one.
   const nodeIps = isIP(host) === 4 ? [host] : ['127.0.0.1'];
-  const service = await startService({
-    port: options.webPort,
-    host,
-    relayPort: options.relayPort,
-    nodeIps,
-    logRate: Number(process.env.DEMO_LOG_RATE ?? 5),
-  });
-  let site: StaticServer;
+  // The web app's server first: its origin is the only one whose pages may open the relay.
+  const site: StaticServer = await serveFolder(folder, options.appPort, host);
+  let service: RunningService;
+  try {
+    service = await startService({
+      port: options.webPort,
+      host,
+      relayPort: options.relayPort,
+      nodeIps,
+      logRate: Number(process.env.DEMO_LOG_RATE ?? 5),
+      appOrigins: [site.url],
+    });
+  } catch (error) {
+    await site.close();
+    throw error;
+  }
   try {
     const shown = isIP(host) === 6 ? `[${host}]` : host;
     build(`http://${shown}:${service.webPort}`, `ws://${shown}:${service.relayPort}`, service.pluginRepoUrl);
-    site = await serveFolder(folder, options.appPort, host);
   } catch (error) {
     await service.close();
+    await site.close();
     throw error;
   }
   return {

@@ -5,6 +5,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { WebSocket } from 'ws';
 
+import { request } from '../service/test-kit';
 import { demoOptions, startDemo, type RunningDemo } from './demo';
 
 /** An IPv4 address of this machine other than loopback, when it has one. */
@@ -114,9 +115,31 @@ test.each([
   expect(() => demoOptions(argv, {})).toThrow(message);
 });
 
-test('`npm run service` reports listening on 127.0.0.1 only, and answers nowhere else', async () => {
+test("the demo's relay takes pages of its own web app only", async () => {
+  const { demo, ws } = await runDemo([]);
+  try {
+    const outcome = (origin: string) =>
+      new Promise<string>((resolve) => {
+        const page = new WebSocket(demo.service.relayUrl, { origin });
+        page.once('open', () => {
+          page.close();
+          resolve('open');
+        });
+        page.once('unexpected-response', (_req, res) => resolve(`refused ${res.statusCode}`));
+        page.once('error', () => undefined);
+      });
+    expect(await outcome(demo.site.url)).toBe('open');
+    expect(await outcome('http://evil.example')).toBe('refused 403');
+  } finally {
+    ws.close();
+    await demo.close();
+  }
+});
+
+/** `npm run service` with `args`, until it has printed its addresses; stopped after `check`. */
+async function withCommandLine(args: string[], check: (out: string) => Promise<void>): Promise<void> {
   const tsx = path.join(__dirname, '../node_modules/.bin/tsx');
-  const child = spawn(tsx, ['service/main.ts', '--port', '0', '--relay-port', '0', '--quiet'], {
+  const child = spawn(tsx, ['service/main.ts', '--port', '0', '--relay-port', '0', '--quiet', ...args], {
     cwd: path.join(__dirname, '..'),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -129,10 +152,7 @@ test('`npm run service` reports listening on 127.0.0.1 only, and answers nowhere
       });
       child.once('exit', (code) => reject(new Error(`the stand-in ended with ${code}: ${out}`)));
     });
-    expect(out).toMatch(/^ {2}listening on 127\.0\.0\.1 \(/m);
-    const port = Number(/web origin +http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1]);
-    expect(await answers('127.0.0.1', port)).toBe(true);
-    if (other) expect(await answers(other, port)).toBe(false);
+    await check(out);
   } finally {
     if (child.exitCode === null && child.signalCode === null) {
       const ended = new Promise((resolve) => child.once('exit', resolve));
@@ -140,4 +160,32 @@ test('`npm run service` reports listening on 127.0.0.1 only, and answers nowhere
       await ended;
     }
   }
+}
+
+const webPortOf = (out: string) => Number(/web origin +http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1]);
+
+test('`npm run service` reports listening on 127.0.0.1 only, and answers nowhere else', async () => {
+  await withCommandLine([], async (out) => {
+    expect(out).toMatch(/^ {2}listening on 127\.0\.0\.1 \(/m);
+    const port = webPortOf(out);
+    expect(await answers('127.0.0.1', port)).toBe(true);
+    if (other) expect(await answers(other, port)).toBe(false);
+  });
+}, 60_000);
+
+test('`npm run service` serves the test hooks only with --control-hooks, to the secret it prints', async () => {
+  const mail = (out: string, secret?: string) =>
+    request(`http://127.0.0.1:${webPortOf(out)}/__control/mail`, {
+      headers: secret === undefined ? {} : { 'X-Control-Secret': secret },
+    }).then((reply) => reply.status);
+  await withCommandLine([], async (out) => {
+    expect(out).not.toContain('X-Control-Secret');
+    expect(await mail(out)).toBe(404);
+  });
+  await withCommandLine(['--control-hooks'], async (out) => {
+    const secret = /X-Control-Secret: (\S+)/.exec(out)?.[1];
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await mail(out)).toBe(403);
+    expect(await mail(out, secret)).toBe(200);
+  });
 }, 60_000);

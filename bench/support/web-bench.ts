@@ -61,7 +61,12 @@ export async function startWebBench(
   try {
     const site = await serveFolder(outDir, ports.app);
     closers.push(() => site.close());
-    const service = await startService({ ...serviceOptions, port: ports.web, relayPort: ports.relay });
+    const service = await startService({
+      ...serviceOptions,
+      port: ports.web,
+      relayPort: ports.relay,
+      appOrigins: [site.url],
+    });
     closers.push(() => service.close());
     const browser = await chromium.launch({
       executablePath,
