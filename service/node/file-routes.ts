@@ -6,7 +6,7 @@ import * as path from 'path';
 import { success } from '../lib/envelope';
 import type { Router } from '../lib/http-kit';
 import { refuse, type Result } from '../lib/result';
-import { resolveInside, safeEntryName, shownPath, type Place } from './confine';
+import { noFollow, resolveInside, safeEntryName, shownPath, type Place } from './confine';
 import { forServer, nodeFail, type ServerHandler, type ServerRequest } from './node-access';
 import type { NodeWorld } from './node-world';
 import { receiveUpload } from './upload';
@@ -127,7 +127,7 @@ export function addFileRoutes(router: Router, world: NodeWorld, nodeId: number):
     if (!place.ok) return refused(place);
     const { size } = await fs.promises.stat(place.value.abs);
     if (size > viewLimit) return nodeFail('File is too large to view.');
-    const bytes = await fs.promises.readFile(place.value.abs);
+    const bytes = await fs.promises.readFile(place.value.abs, { flag: fs.constants.O_RDONLY | noFollow });
     try {
       return success(new TextDecoder('utf-8', { fatal: true }).decode(bytes), 'File content');
     } catch {
