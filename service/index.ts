@@ -47,7 +47,7 @@ import * as path from 'path';
 import type { AddressInfo } from 'net';
 import { isIP } from 'net';
 import { startNodes, type Listening, type NodeInfo } from './node/nodes';
-import { NodeWorld } from './node/node-world';
+import { defaultNodeLimits, NodeWorld, type NodeLimits } from './node/node-world';
 import { addPluginRepositoryRoutes, PLUGIN_REPO_PATH, PluginRepository } from './plugins/plugin-repository';
 import { startRelay } from './relay/datagram-relay';
 import { seedDemo, type DemoSeed } from './store/seed';
@@ -105,6 +105,11 @@ export interface ServiceOptions {
    * as the number given.
    */
   largePluginList?: boolean | number;
+  /**
+   * What the nodes allow (defaults: archives inflating to 2 GiB or holding 100,000 entries, upload bodies of
+   * 2 GiB, 10 GiB in a server's folder); tests set small ones.
+   */
+  nodeLimits?: Partial<NodeLimits>;
   /** Starts every session token the web API issues (none by default): tests look for it in what the app keeps. */
   tokenPrefix?: string;
 }
@@ -149,6 +154,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     logLeaseMs: (options.logLeaseSeconds ?? 45) * 1000,
     attachLines: options.attachLines ?? 10,
     streamBackups: options.streamBackups ?? false,
+    limits: { ...defaultNodeLimits, ...options.nodeLimits },
     log: options.log,
   });
   state.nodeControl = world;
