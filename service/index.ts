@@ -145,6 +145,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     logRate: options.logRate,
     newServerSeconds: options.newServerSeconds,
     tokenPrefix: options.tokenPrefix,
+    usedIdsFile: path.join(dataDir, 'used-ids.json'),
   });
   const plugins = new PluginRepository({ large: options.largePluginList });
   const world = new NodeWorld(state, {
