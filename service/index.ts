@@ -11,7 +11,8 @@
 // {breadcrumb, list}), filemanager/view/file|zip|unzip|delete?path=, filemanager/create/file?filename=&path=,
 // filemanager/create/folder?foldername=&path=, and POST filemanager/upload/file?path= (multipart, every file
 // under the field "plugin"). "Authorization" holds the bare token; every "fail" comes with HTTP status 400.
-// Paths are "/home/..." ("/x" is read as "/home/x"); nothing outside the server's folder is reachable.
+// Paths are "/home/..." ("/x" is read as "/home/x"); nothing outside the server's folder is reachable, and
+// no link inside it is followed. Archives, upload bodies and each server's folder are held to nodeLimits.
 //
 // Nodes, datagrams (UDP to node_ip:node_socket_port): {"access_token", "server_id", "request"} with request
 // "install" (the state now, then every step to the end: data {"type": "install", "status", "status_details",
@@ -23,7 +24,8 @@
 //
 // Purchases ("/expiration/pay", "/donation/pay", "/domain/pay") are taken only with the simulated store's
 // signature of their purchase data, once per order. Rewarded videos are credited by the ad networks'
-// signed callback, GET webOrigin + "/ssv/rewarded" (web/reward-callback.ts), once per transaction.
+// signed callback, GET webOrigin + "/ssv/rewarded" (web/reward-callback.ts), once per transaction, within the
+// hour after it was sent. The used ids are kept in dataDir + "/used-ids.json" across restarts.
 //
 // Relay: one WebSocket connection = one UDP socket; text messages {"host", "port", "data": base64} both ways;
 // only the nodes' datagram addresses are reachable unless relayOpen.
