@@ -11,7 +11,8 @@
 // {breadcrumb, list}), filemanager/view/file|zip|unzip|delete?path=, filemanager/create/file?filename=&path=,
 // filemanager/create/folder?foldername=&path=, and POST filemanager/upload/file?path= (multipart, every file
 // under the field "plugin"). "Authorization" holds the bare token; every "fail" comes with HTTP status 400.
-// Paths are "/home/..." ("/x" is read as "/home/x"); nothing outside the server's folder is reachable.
+// Paths are "/home/..." ("/x" is read as "/home/x"); nothing outside the server's folder is reachable, and
+// no link inside it is followed. Archives, upload bodies and each server's folder are held to nodeLimits.
 //
 // Nodes, datagrams (UDP to node_ip:node_socket_port): {"access_token", "server_id", "request"} with request
 // "install" (the state now, then every step to the end: data {"type": "install", "status", "status_details",
@@ -23,7 +24,8 @@
 //
 // Purchases ("/expiration/pay", "/donation/pay", "/domain/pay") are taken only with the simulated store's
 // signature of their purchase data, once per order. Rewarded videos are credited by the ad networks'
-// signed callback, GET webOrigin + "/ssv/rewarded" (web/reward-callback.ts), once per transaction.
+// signed callback, GET webOrigin + "/ssv/rewarded" (web/reward-callback.ts), once per transaction, within the
+// hour after it was sent. The used ids are kept in dataDir + "/used-ids.json" across restarts.
 //
 // Relay: one WebSocket connection = one UDP socket; text messages {"host", "port", "data": base64} both ways;
 // only the nodes' datagram addresses are reachable unless relayOpen. A browser page may connect only from one
@@ -50,7 +52,7 @@ import * as path from 'path';
 import type { AddressInfo } from 'net';
 import { isIP } from 'net';
 import { startNodes, type Listening, type NodeInfo } from './node/nodes';
-import { NodeWorld } from './node/node-world';
+import { defaultNodeLimits, NodeWorld, type NodeLimits } from './node/node-world';
 import { addPluginRepositoryRoutes, PLUGIN_REPO_PATH, PluginRepository } from './plugins/plugin-repository';
 import { startRelay } from './relay/datagram-relay';
 import { seedDemo, type DemoSeed } from './store/seed';
@@ -123,6 +125,11 @@ export interface ServiceOptions {
    * as the number given.
    */
   largePluginList?: boolean | number;
+  /**
+   * What the nodes allow (defaults: archives inflating to 2 GiB or holding 100,000 entries, upload bodies of
+   * 2 GiB, 10 GiB in a server's folder); tests set small ones.
+   */
+  nodeLimits?: Partial<NodeLimits>;
   /** Starts every session token the web API issues (none by default): tests look for it in what the app keeps. */
   tokenPrefix?: string;
 }
@@ -162,6 +169,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     logRate: options.logRate,
     newServerSeconds: options.newServerSeconds,
     tokenPrefix: options.tokenPrefix,
+    usedIdsFile: path.join(dataDir, 'used-ids.json'),
   });
   const plugins = new PluginRepository({ large: options.largePluginList });
   const world = new NodeWorld(state, {
@@ -171,6 +179,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     logLeaseMs: (options.logLeaseSeconds ?? 45) * 1000,
     attachLines: options.attachLines ?? 10,
     streamBackups: options.streamBackups ?? false,
+    limits: { ...defaultNodeLimits, ...options.nodeLimits },
     log: options.log,
   });
   state.nodeControl = world;

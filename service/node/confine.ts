@@ -1,6 +1,7 @@
 // Paths the app names inside a server's folder. The app's paths start at "/home", the server's home folder;
 // a path without it (the restore's "/" + archive name) is taken inside home as well. Nothing may lead out:
-// ".." is refused outright, and whatever exists on the way must resolve inside home (no symlink escapes).
+// ".." is refused outright, and no part on the way may be a link. Every read and write of a node goes through
+// here, the file routes' and the game's own files' alike.
 
 import * as fs from 'fs';
 import * as path from 'path';
@@ -30,34 +31,87 @@ export function shownPath(parts: string[]): string {
   return parts.length === 0 ? '/home' : '/home/' + parts.join('/');
 }
 
-/** Checks on disk that the place, or its nearest existing ancestor, resolves inside home. */
+/**
+ * Checks on disk that nothing on the way from home to the place is a link: each part that exists is looked at
+ * with lstat, up to the first one that does not exist yet. A link is refused even when it leads back inside
+ * (what it leads to can change at any time; the customers' plugins can make them).
+ */
 export async function staysInside(home: string, abs: string): Promise<Result<void>> {
-  let realHome: string;
-  try {
-    realHome = await fs.promises.realpath(home);
-  } catch {
-    return refuse('Server folder is missing.', 500);
-  }
-  let probe = abs;
-  for (;;) {
-    try {
-      await fs.promises.lstat(probe);
-      break;
-    } catch {
-      const parent = path.dirname(probe);
-      if (parent === probe) return refuse(outside, 403);
-      probe = parent;
-    }
-  }
-  let real: string;
-  try {
-    real = await fs.promises.realpath(probe);
-  } catch {
-    // A link whose target does not exist.
+  const homeStat = await fs.promises.stat(home).catch(() => null);
+  if (!homeStat?.isDirectory()) return refuse('Server folder is missing.', 500);
+  const relative = path.relative(home, abs);
+  if (relative === '') return ok(undefined);
+  if (path.isAbsolute(relative) || relative === '..' || relative.startsWith('..' + path.sep))
     return refuse(outside, 403);
+  let probe = home;
+  for (const part of relative.split(path.sep)) {
+    probe = path.join(probe, part);
+    let stat: fs.Stats;
+    try {
+      stat = await fs.promises.lstat(probe);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return ok(undefined);
+      return refuse(outside, 403);
+    }
+    if (stat.isSymbolicLink()) return refuse(outside, 403);
   }
-  if (real !== realHome && !real.startsWith(realHome + path.sep)) return refuse(outside, 403);
   return ok(undefined);
+}
+
+// Opening never follows a link in the last part, should one appear after the check.
+export const noFollow = fs.constants.O_NOFOLLOW ?? 0;
+
+const refusedOpen = (error: unknown, message: string): Result<never> =>
+  (error as NodeJS.ErrnoException).code === 'ELOOP' ? refuse(outside, 403) : refuse(message);
+
+/** The text of a file below home, by its parts; null when there is none. */
+export async function readInside(home: string, parts: string[]): Promise<Result<string | null>> {
+  const abs = path.join(home, ...parts);
+  const inside = await staysInside(home, abs);
+  if (!inside.ok) return inside;
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(abs, fs.constants.O_RDONLY | noFollow);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return ok(null);
+    return refusedOpen(error, 'The file could not be read.');
+  }
+  try {
+    if (!(await handle.stat()).isFile()) return refuse('This is not a file.');
+    return ok(await handle.readFile('utf8'));
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Writes (replacing) a file below home by its parts, making the folders on the way. */
+export async function writeInside(
+  home: string,
+  parts: string[],
+  content: string | Uint8Array,
+): Promise<Result<void>> {
+  const abs = path.join(home, ...parts);
+  const inside = await staysInside(home, abs);
+  if (!inside.ok) return inside;
+  await fs.promises.mkdir(path.dirname(abs), { recursive: true });
+  const made = await staysInside(home, abs);
+  if (!made.ok) return made;
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(
+      abs,
+      fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | noFollow,
+      0o644,
+    );
+  } catch (error) {
+    return refusedOpen(error, 'The file could not be written.');
+  }
+  try {
+    await handle.writeFile(content);
+    return ok(undefined);
+  } finally {
+    await handle.close();
+  }
 }
 
 /** `locate` and `staysInside` together. */

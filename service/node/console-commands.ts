@@ -103,9 +103,10 @@ export async function runCommand(target: ConsoleTarget, command: string): Promis
     const changed = add
       ? await addPlayer(home, list, name.value)
       : await removePlayer(home, list, name.value);
+    if (!changed.ok) return changed;
     console.write(
       server.id,
-      changed ? done(name.value) : `${name.value} was ${add ? 'already' : 'not'} listed`,
+      changed.value ? done(name.value) : `${name.value} was ${add ? 'already' : 'not'} listed`,
     );
     return ok('Command has been sent');
   }
@@ -122,7 +123,9 @@ export async function runCommand(target: ConsoleTarget, command: string): Promis
       console.write(server.id, `[Server] ${rest}`);
       break;
     case 'list': {
-      const ops = await readPlayers(home, 'operator');
+      const listed = await readPlayers(home, 'operator');
+      if (!listed.ok) return listed;
+      const ops = listed.value;
       console.write(
         server.id,
         `There are ${server.playersOnline}/${server.maxPlayers} players online:`,

@@ -6,10 +6,11 @@ import * as path from 'path';
 import { success } from '../lib/envelope';
 import type { Router } from '../lib/http-kit';
 import { refuse, type Result } from '../lib/result';
-import { resolveInside, safeEntryName, shownPath, type Place } from './confine';
+import { noFollow, resolveInside, safeEntryName, shownPath, type Place } from './confine';
 import { forServer, nodeFail, type ServerHandler, type ServerRequest } from './node-access';
 import type { NodeWorld } from './node-world';
-import { receiveUpload } from './upload';
+import { folderBytes } from './disk-usage';
+import { defaultUploadLimits, receiveUpload } from './upload';
 import { collect, unzipInto, writeZip } from './zip';
 
 export interface FileEntry {
@@ -107,11 +108,22 @@ async function freeArchiveName(folder: string, base: string): Promise<string> {
   }
 }
 
+function oneAtATime(): <T>(job: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (job) => {
+    const run = last.then(job);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
+
 const refused = (result: Extract<Result<unknown>, { ok: false }>) => nodeFail(result.error);
 
 export function addFileRoutes(router: Router, world: NodeWorld, nodeId: number): void {
   const get = (pattern: string, handler: ServerHandler) =>
     router.get('/:id/filemanager' + pattern, forServer(world, nodeId, handler));
+  // The node unpacks one archive at a time; the others wait their turn.
+  const unzipTurn = oneAtATime();
 
   get('/view/folder', async ({ home, ctx }) => {
     const place = await folderAt(home, ctx.query.get('path'));
@@ -127,7 +139,7 @@ export function addFileRoutes(router: Router, world: NodeWorld, nodeId: number):
     if (!place.ok) return refused(place);
     const { size } = await fs.promises.stat(place.value.abs);
     if (size > viewLimit) return nodeFail('File is too large to view.');
-    const bytes = await fs.promises.readFile(place.value.abs);
+    const bytes = await fs.promises.readFile(place.value.abs, { flag: fs.constants.O_RDONLY | noFollow });
     try {
       return success(new TextDecoder('utf-8', { fatal: true }).decode(bytes), 'File content');
     } catch {
@@ -178,10 +190,18 @@ export function addFileRoutes(router: Router, world: NodeWorld, nodeId: number):
     }
   });
 
-  get('/unzip', async ({ home, ctx }) => {
+  get('/unzip', async ({ server, home, ctx }) => {
     const place = await fileAt(home, ctx.query.get('path'));
     if (!place.ok) return refused(place);
-    const unpacked = await unzipInto(place.value.abs, path.dirname(place.value.abs), home);
+    const { limits } = world.options;
+    const unpacked = await unzipTurn(async () =>
+      unzipInto(place.value.abs, path.dirname(place.value.abs), {
+        home,
+        staging: await world.homes.scratchFile(server, '.unzip'),
+        limits: { maxUnpackedBytes: limits.unzipBytes, maxEntries: limits.unzipEntries },
+        room: limits.quotaBytes - (await folderBytes(home)),
+      }),
+    );
     if (!unpacked.ok) return refused(unpacked);
     return success({ files: unpacked.value }, 'File has been unzipped');
   });
@@ -200,7 +220,12 @@ export function addFileRoutes(router: Router, world: NodeWorld, nodeId: number):
     forServer(world, nodeId, async ({ server, home, ctx }) => {
       // The body is read whatever the folder, so that the refusal reaches the client.
       const folder = await folderAt(home, ctx.query.get('path'));
-      const received = await receiveUpload(ctx.req, world.homes.scratchOf(server.id));
+      const { limits } = world.options;
+      const received = await receiveUpload(ctx.req, world.homes.scratchOf(server.id), {
+        ...defaultUploadLimits,
+        bodyBytes: limits.uploadBodyBytes,
+        room: limits.quotaBytes - (await folderBytes(home)),
+      });
       if (!received.ok) return refused(received);
       const files = received.value;
       try {

@@ -1,8 +1,6 @@
 // A node's HTTP API under "/api/v1/user/server/{id}": console power and commands, player lists, plugin
 // install, version update and the backup archive. The file manager's paths are in file-routes.ts.
 
-import * as fs from 'fs';
-import * as path from 'path';
 import { softwareById, versionById } from '../store/catalog';
 import type { Router } from '../lib/http-kit';
 import { success } from '../lib/envelope';
@@ -10,7 +8,7 @@ import { restartGame, runCommand, startGame, stopGame, type ConsoleTarget } from
 import { forServer, nodeFail, type ServerHandler, type ServerRequest } from './node-access';
 import type { NodeWorld } from './node-world';
 import { readPlayers, type PlayerList } from './players';
-import { safeEntryName } from './confine';
+import { safeEntryName, writeInside } from './confine';
 import { artifactFile } from '../plugins/plugin-repository';
 import { collect, writeZipTo } from './zip';
 import type { Result } from '../lib/result';
@@ -35,9 +33,10 @@ export function addNodeRoutes(router: Router, world: NodeWorld, nodeId: number):
 
   const lists: Record<string, PlayerList> = { ban: 'ban', operator: 'operator', whitelist: 'whitelist' };
   for (const [segment, list] of Object.entries(lists)) {
-    route(`/players/${segment}/list`, async ({ home }) =>
-      success(await readPlayers(home, list), 'Player list'),
-    );
+    route(`/players/${segment}/list`, async ({ home }) => {
+      const players = await readPlayers(home, list);
+      return players.ok ? success(players.value, 'Player list') : nodeFail(players.error);
+    });
   }
 
   // The node fetches the artifact from the repository and saves it under the plugin's name.
@@ -52,9 +51,8 @@ export function addNodeRoutes(router: Router, world: NodeWorld, nodeId: number):
     if (!release) return nodeFail('Plugin not found in the repository.');
     const entry = safeEntryName(name + '.phar');
     if (name !== release.name || !entry.ok || name.startsWith('.')) return nodeFail('Invalid plugin name.');
-    const folder = path.join(home, 'plugins');
-    await fs.promises.mkdir(folder, { recursive: true });
-    await fs.promises.writeFile(path.join(folder, entry.value), artifactFile(release));
+    const written = await writeInside(home, ['plugins', entry.value], artifactFile(release));
+    if (!written.ok) return nodeFail(written.error);
     world.consoles.write(server.id, `Installed plugin ${name} ${release.version} (build ${artifact})`);
     return success({ name, file: `/home/plugins/${entry.value}` }, 'Plugin has been installed');
   });
@@ -65,7 +63,8 @@ export function addNodeRoutes(router: Router, world: NodeWorld, nodeId: number):
     const software = softwareById(server.softwareId);
     if (!version || !software) return nodeFail('The server has no version to install.');
     const label = `${software.name} ${version.name}`;
-    await fs.promises.writeFile(path.join(home, 'version.txt'), label + '\n');
+    const written = await writeInside(home, ['version.txt'], label + '\n');
+    if (!written.ok) return nodeFail(written.error);
     world.consoles.write(server.id, `Updating the server to ${label}`, `Server files updated to ${label}`);
     return success({ version_id: version.id, version: version.name }, 'Version has been updated.');
   });

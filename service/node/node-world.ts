@@ -13,6 +13,27 @@ import { LogStream } from './log-stream';
 import type { PluginRepository } from '../plugins/plugin-repository';
 import { ServerHomes } from './server-homes';
 
+/** What one request or one server may take of a node. */
+export interface NodeLimits {
+  /** The most bytes one archive may inflate to. */
+  unzipBytes: number;
+  /** The most entries one archive may hold. */
+  unzipEntries: number;
+  /** The most bytes an upload's whole body may carry. */
+  uploadBodyBytes: number;
+  /** The most bytes a server's folder may hold. */
+  quotaBytes: number;
+}
+
+const gib = 1024 * 1024 * 1024;
+
+export const defaultNodeLimits: NodeLimits = {
+  unzipBytes: 2 * gib,
+  unzipEntries: 100_000,
+  uploadBodyBytes: 2 * gib,
+  quotaBytes: 10 * gib,
+};
+
 export interface NodeWorldOptions {
   dataDir: string;
   /** How long an installation takes, in milliseconds. */
@@ -25,6 +46,7 @@ export interface NodeWorldOptions {
   streamBackups: boolean;
   /** Where an install fetches its plugin from. */
   plugins: PluginRepository;
+  limits: NodeLimits;
   log?: (line: string) => void;
 }
 

@@ -1,7 +1,8 @@
 // The ban, operator and whitelist lists, kept in the server's own files as the game reads them.
 
-import * as fs from 'fs';
 import * as path from 'path';
+import { ok, type Result } from '../lib/result';
+import { readInside, writeInside } from './confine';
 
 export type PlayerList = 'ban' | 'operator' | 'whitelist';
 
@@ -27,12 +28,20 @@ function parseLine(list: PlayerList, line: string): ListedPlayer | null {
   return { name, created: created ?? '', reason: reason ?? '' };
 }
 
-export async function readPlayers(home: string, list: PlayerList): Promise<ListedPlayer[]> {
-  const text = await fs.promises.readFile(path.join(home, files[list]), 'utf8').catch(() => '');
-  return text
+const readList = async (home: string, list: PlayerList): Promise<Result<string>> => {
+  const text = await readInside(home, [files[list]]);
+  return text.ok ? ok(text.value ?? '') : text;
+};
+
+const parseList = (list: PlayerList, text: string): ListedPlayer[] =>
+  text
     .split('\n')
     .map((line) => parseLine(list, line))
     .filter((entry): entry is ListedPlayer => entry !== null);
+
+export async function readPlayers(home: string, list: PlayerList): Promise<Result<ListedPlayer[]>> {
+  const text = await readList(home, list);
+  return text.ok ? ok(parseList(list, text.value)) : text;
 }
 
 // A game carries out its console commands one after another: each change of a list file waits for the
@@ -55,34 +64,41 @@ export function addPlayer(
   list: PlayerList,
   name: string,
   reason = 'Banned by an operator.',
-): Promise<boolean> {
+): Promise<Result<boolean>> {
   return inTurn(path.join(home, files[list]), () => addNow(home, list, name, reason));
 }
 
 /** Removes a name; false when it was not listed. */
-export function removePlayer(home: string, list: PlayerList, name: string): Promise<boolean> {
+export function removePlayer(home: string, list: PlayerList, name: string): Promise<Result<boolean>> {
   return inTurn(path.join(home, files[list]), () => removeNow(home, list, name));
 }
 
-async function addNow(home: string, list: PlayerList, name: string, reason: string): Promise<boolean> {
-  const players = await readPlayers(home, list);
-  if (players.some((player) => player.name.toLowerCase() === name.toLowerCase())) return false;
+async function addNow(
+  home: string,
+  list: PlayerList,
+  name: string,
+  reason: string,
+): Promise<Result<boolean>> {
+  const current = await readList(home, list);
+  if (!current.ok) return current;
+  const text = current.value;
+  if (parseList(list, text).some((player) => player.name.toLowerCase() === name.toLowerCase()))
+    return ok(false);
   const line = list === 'ban' ? `${name}|${new Date().toISOString()}|Console|Forever|${reason}` : name;
-  const file = path.join(home, files[list]);
-  const current = await fs.promises.readFile(file, 'utf8').catch(() => '');
-  await fs.promises.writeFile(
-    file,
-    current + (current === '' || current.endsWith('\n') ? '' : '\n') + line + '\n',
+  const written = await writeInside(
+    home,
+    [files[list]],
+    text + (text === '' || text.endsWith('\n') ? '' : '\n') + line + '\n',
   );
-  return true;
+  return written.ok ? ok(true) : written;
 }
 
-async function removeNow(home: string, list: PlayerList, name: string): Promise<boolean> {
-  const file = path.join(home, files[list]);
-  const text = await fs.promises.readFile(file, 'utf8').catch(() => '');
-  const lines = text.split('\n');
+async function removeNow(home: string, list: PlayerList, name: string): Promise<Result<boolean>> {
+  const current = await readList(home, list);
+  if (!current.ok) return current;
+  const lines = current.value.split('\n');
   const kept = lines.filter((line) => parseLine(list, line)?.name.toLowerCase() !== name.toLowerCase());
-  if (kept.length === lines.length) return false;
-  await fs.promises.writeFile(file, kept.join('\n'));
-  return true;
+  if (kept.length === lines.length) return ok(false);
+  const written = await writeInside(home, [files[list]], kept.join('\n'));
+  return written.ok ? ok(true) : written;
 }

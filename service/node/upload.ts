@@ -20,10 +20,22 @@ export interface ReceivedFile {
 export interface UploadLimits {
   fileBytes: number;
   files: number;
+  /** The whole body, every part and boundary together. */
+  bodyBytes: number;
+  /** What the server's disk quota leaves for the files, in bytes; none when it has no quota. */
+  room?: number;
 }
 
-// Restores send whole backup archives this way, so the limit is well above the app's own 25 MB.
-export const defaultUploadLimits: UploadLimits = { fileBytes: 1024 * 1024 * 1024, files: 100 };
+// Restores send whole backup archives this way, so the limits are well above the app's own 25 MB.
+export const defaultUploadLimits: UploadLimits = {
+  fileBytes: 1024 * 1024 * 1024,
+  files: 100,
+  bodyBytes: 2 * 1024 * 1024 * 1024,
+};
+
+export const bodyTooLarge = (limit: number) =>
+  `The upload is too large: at most ${Math.floor(limit / (1024 * 1024))} MB can be sent at once.`;
+export const overQuota = 'The server is out of disk space: its files would pass its quota.';
 
 export function receiveUpload(
   req: http.IncomingMessage,
@@ -36,6 +48,8 @@ export function receiveUpload(
     const parts: Readable[] = [];
     let problem: string | null = null;
     let settled = false;
+    let received = 0;
+    let bodyBytes = 0;
     const settle = async (result: Result<ReceivedFile[]>) => {
       if (settled) return;
       settled = true;
@@ -47,6 +61,13 @@ export function receiveUpload(
       }
       resolve(result);
     };
+
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limits.bodyBytes) {
+      req.resume();
+      void settle(refuse(bodyTooLarge(limits.bodyBytes)));
+      return;
+    }
 
     let parser: Busboy.Busboy;
     try {
@@ -61,6 +82,17 @@ export function receiveUpload(
       return;
     }
 
+    // Past a limit the rest of the body is only drained: what was written of it is removed.
+    const stop = (message: string) => {
+      if (settled) return;
+      problem ??= message;
+      req.unpipe(parser);
+      for (const part of parts) part.destroy(new Error(message));
+      parser.destroy();
+      req.resume();
+      void settle(refuse(problem));
+    };
+
     parser.on('file', (field, stream, info) => {
       const base = (info.filename ?? '').split(/[\\/]/).pop() ?? '';
       const name = safeEntryName(base);
@@ -73,7 +105,11 @@ export function receiveUpload(
       const temp = path.join(scratch, crypto.randomBytes(8).toString('hex') + '.part');
       const file: ReceivedFile = { name: name.value, temp, size: 0 };
       files.push(file);
-      stream.on('data', (chunk: Buffer) => (file.size += chunk.length));
+      stream.on('data', (chunk: Buffer) => {
+        file.size += chunk.length;
+        received += chunk.length;
+        if (limits.room !== undefined && received > limits.room) stop(overQuota);
+      });
       stream.on('limit', () => (problem ??= `"${name.value}" is too large.`));
       writes.push(
         pipeline(stream, fs.createWriteStream(temp)).catch(() => {
@@ -106,6 +142,10 @@ export function receiveUpload(
       parser.destroy();
       void settle(refuse('The upload was cut short.'));
     };
+    req.on('data', (chunk: Buffer) => {
+      bodyBytes += chunk.length;
+      if (bodyBytes > limits.bodyBytes) stop(bodyTooLarge(limits.bodyBytes));
+    });
     req.on('aborted', cutShort);
     req.on('error', cutShort);
     req.on('close', () => {

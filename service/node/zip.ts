@@ -4,7 +4,7 @@
 import * as fs from 'fs';
 import * as path from 'path';
 import type { Writable } from 'stream';
-import { unzipSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { Unzip, UnzipInflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { ok, refuse, type Result } from '../lib/result';
 import { staysInside } from './confine';
 
@@ -133,15 +133,14 @@ export async function writeZipTo(sources: ZipSource[], out: Writable): Promise<n
 }
 
 export interface UnzipLimits {
-  maxArchiveBytes: number;
+  /** The most bytes an archive may inflate to, all entries together. */
   maxUnpackedBytes: number;
   maxEntries: number;
 }
 
 export const defaultUnzipLimits: UnzipLimits = {
-  maxArchiveBytes: 200 * 1024 * 1024,
-  maxUnpackedBytes: 500 * 1024 * 1024,
-  maxEntries: 20000,
+  maxUnpackedBytes: 2 * 1024 * 1024 * 1024,
+  maxEntries: 100_000,
 };
 
 /** An entry name that stays inside the folder it is unpacked into, as its parts; null when it would not. */
@@ -153,67 +152,172 @@ export function entryParts(name: string): string[] | null {
   return parts;
 }
 
+export interface UnzipPlace {
+  /** The server's folder: no link on the way to an entry's place may lie below it. */
+  home: string;
+  /** An empty folder beside home (not inside it) where the entries are inflated first; removed at the end. */
+  staging: string;
+  limits?: UnzipLimits;
+  /** What the server's disk quota leaves, in bytes; none when it has no quota. */
+  room?: number;
+}
+
+interface Staged {
+  name: string;
+  parts: string[];
+  /** The inflated file in the staging folder; null for a folder entry. */
+  file: string | null;
+}
+
+// Input is handed to the inflater in slices this small, so that one step makes at most about 2 MiB of output
+// (deflate inflates at most ~1032 times) and every step waits for the disk before the next.
+const sliceBytes = 2 * 1024;
+
+const tooLarge = 'Archive is too large to unzip.';
+const invalidZip = 'The file is not a valid zip archive.';
+
 /**
- * Unpacks `archive` into `dest`, replacing files of the same names. Every name is checked before anything is
- * written, so a refused archive changes nothing. `home` bounds where links on the way may lead.
+ * Inflates every entry of `archive` into the staging folder as it streams from disk, counting the bytes and
+ * entries as they come: an archive past the caps (or past the room the quota leaves) is stopped there. Returns
+ * the entries in archive order.
  */
-export async function unzipInto(
-  archive: string,
-  dest: string,
-  home: string,
-  limits: UnzipLimits = defaultUnzipLimits,
-): Promise<Result<number>> {
-  const stat = await fs.promises.stat(archive);
-  if (stat.size > limits.maxArchiveBytes) return refuse('Archive is too large to unzip.');
-  const raw = await fs.promises.readFile(archive);
-  const bytes = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
-
-  let unpacked = 0;
-  let count = 0;
-  let badName: string | null = null;
-  let unsupported = false;
+async function inflateToStaging(archive: string, at: UnzipPlace): Promise<Result<Staged[]>> {
+  const limits = at.limits ?? defaultUnzipLimits;
+  const head = Buffer.alloc(4);
+  const handle = await fs.promises.open(archive, 'r');
   try {
-    unzipSync(bytes, {
-      filter: (info) => {
-        count += 1;
-        unpacked += info.originalSize;
-        if (!entryParts(info.name)) badName ??= info.name;
-        if (info.compression !== 0 && info.compression !== 8) unsupported = true;
-        return false;
-      },
-    });
-  } catch {
-    return refuse('The file is not a valid zip archive.');
+    await handle.read(head, 0, 4, 0);
+  } finally {
+    await handle.close();
   }
-  if (badName !== null) return refuse(`Archive entry "${badName}" would be written outside the folder.`);
-  if (unsupported) return refuse('The archive uses a compression method that is not supported.');
-  if (count > limits.maxEntries || unpacked > limits.maxUnpackedBytes)
-    return refuse('Archive is too large to unzip.');
+  const signature = head.readUInt32LE(0);
+  // A local file header, or the end record of an empty archive.
+  if (signature !== 0x04034b50 && signature !== 0x06054b50) return refuse(invalidZip);
 
-  let files: Record<string, Uint8Array>;
-  try {
-    files = unzipSync(bytes);
-  } catch {
-    return refuse('The file is not a valid zip archive.');
-  }
-  const names = Object.keys(files);
-  for (const name of names) {
-    const inside = await staysInside(home, path.join(dest, ...entryParts(name)!));
-    if (!inside.ok) return inside;
-  }
-  let written = 0;
-  for (const name of names) {
-    const target = path.join(dest, ...entryParts(name)!);
-    if (name.endsWith('/')) {
-      await fs.promises.mkdir(target, { recursive: true });
-      continue;
+  const staged: Staged[] = [];
+  let problem: Result<never> | null = null;
+  let inflated = 0;
+  let open = 0;
+  type Step = { index: number; bytes: Uint8Array; final: boolean };
+  let steps: Step[] = [];
+  const fail = (result: Result<never>) => (problem ??= result);
+
+  const unzip = new Unzip((file) => {
+    if (problem) return;
+    file.ondata = () => {};
+    if (staged.length + 1 > limits.maxEntries) return void fail(refuse(tooLarge));
+    const parts = entryParts(file.name);
+    if (!parts) return void fail(refuse(`Archive entry "${file.name}" would be written outside the folder.`));
+    if (file.name.endsWith('/')) {
+      staged.push({ name: file.name, parts, file: null });
+      return;
     }
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    const existing = await fs.promises.lstat(target).catch(() => null);
-    if (existing?.isDirectory())
-      return refuse(`"${name}" is a folder on the server; the archive has a file there.`);
-    await fs.promises.writeFile(target, files[name]);
-    written += 1;
+    if (file.compression !== 0 && file.compression !== 8)
+      return void fail(refuse('The archive uses a compression method that is not supported.'));
+    const index = staged.length;
+    staged.push({ name: file.name, parts, file: path.join(at.staging, String(index)) });
+    open += 1;
+    file.ondata = (error, bytes, final) => {
+      if (problem) return;
+      if (error) return void fail(refuse(invalidZip));
+      inflated += bytes.length;
+      if (inflated > limits.maxUnpackedBytes) return void fail(refuse(tooLarge));
+      if (at.room !== undefined && inflated > at.room)
+        return void fail(refuse('The server is out of disk space: its files would pass its quota.'));
+      steps.push({ index, bytes, final });
+    };
+    file.start();
+  });
+  unzip.register(UnzipInflate);
+
+  const writers = new Map<number, fs.promises.FileHandle>();
+  const write = async () => {
+    const now = steps;
+    steps = [];
+    for (const step of now) {
+      let writer = writers.get(step.index);
+      if (!writer) {
+        writer = await fs.promises.open(staged[step.index].file!, 'wx');
+        writers.set(step.index, writer);
+      }
+      if (step.bytes.length > 0) await writer.write(step.bytes);
+      if (step.final) {
+        await writer.close();
+        writers.delete(step.index);
+        open -= 1;
+      }
+    }
+  };
+
+  const reader = fs.createReadStream(archive, { highWaterMark: 64 * 1024 });
+  try {
+    for await (const chunk of reader as AsyncIterable<Buffer>) {
+      // A Uint8Array of this realm: under jest, Node's Buffers come from another one.
+      const bytes = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+      for (let from = 0; from < bytes.length && !problem; from += sliceBytes) {
+        try {
+          unzip.push(bytes.subarray(from, from + sliceBytes));
+        } catch {
+          fail(refuse(invalidZip));
+        }
+        if (!problem) await write();
+      }
+      if (problem) break;
+    }
+    if (!problem) {
+      try {
+        unzip.push(new Uint8Array(0), true);
+      } catch {
+        fail(refuse(invalidZip));
+      }
+      if (!problem) await write();
+    }
+  } finally {
+    reader.destroy();
+    await Promise.all([...writers.values()].map((writer) => writer.close()));
   }
-  return ok(written);
+  if (problem) return problem;
+  // An entry cut off before its end.
+  if (open > 0) return refuse(invalidZip);
+  return ok(staged);
+}
+
+/**
+ * Unpacks `archive` into `dest`, replacing files of the same names. The entries are inflated into the staging
+ * folder first and moved into place only when all of them arrived whole and every place checks out, so a
+ * refused archive changes nothing.
+ */
+export async function unzipInto(archive: string, dest: string, at: UnzipPlace): Promise<Result<number>> {
+  await fs.promises.mkdir(at.staging, { recursive: true });
+  try {
+    const inflated = await inflateToStaging(archive, at);
+    if (!inflated.ok) return inflated;
+    const entries = inflated.value;
+    for (const entry of entries) {
+      const target = path.join(dest, ...entry.parts);
+      const inside = await staysInside(at.home, target);
+      if (!inside.ok) return inside;
+      const existing = await fs.promises.lstat(target).catch(() => null);
+      if (entry.file !== null && existing?.isDirectory())
+        return refuse(`"${entry.name}" is a folder on the server; the archive has a file there.`);
+    }
+    let written = 0;
+    try {
+      for (const entry of entries) {
+        const target = path.join(dest, ...entry.parts);
+        if (entry.file === null) {
+          await fs.promises.mkdir(target, { recursive: true });
+          continue;
+        }
+        await fs.promises.mkdir(path.dirname(target), { recursive: true });
+        await fs.promises.rename(entry.file, target);
+        written += 1;
+      }
+    } catch {
+      return refuse('The archive could not be unpacked: its entries clash with the files on the server.');
+    }
+    return ok(written);
+  } finally {
+    await fs.promises.rm(at.staging, { recursive: true, force: true });
+  }
 }

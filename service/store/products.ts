@@ -46,8 +46,9 @@ export function storeSigned(data: string, signature: string): boolean {
 
 /**
  * Reads the store record the app forwards ("originalJson" and "signature"), as a Google Play purchase:
- * {"orderId", "packageName"?, "productId", "purchaseTime"?, "purchaseState"?, "purchaseToken"?, ...}, signed
- * by the store's key as the text it was sent as. Only a record the store signed is read further.
+ * {"orderId", "packageName", "productId", "purchaseTime"?, "purchaseState", "purchaseToken"?, ...}, signed
+ * by the store's key as the text it was sent as. Only a record the store signed is read further, and only one
+ * of this app's package in the purchased state (0) is credited.
  */
 export function readPurchase(body: Record<string, unknown>, allowed: string[]): Result<VerifiedPurchase> {
   const { originalJson, signature } = body;
@@ -63,8 +64,8 @@ export function readPurchase(body: Record<string, unknown>, allowed: string[]): 
   if (record === null || typeof record !== 'object' || Array.isArray(record))
     return refuse('Invalid purchase data.');
   const fields = record as Record<string, unknown>;
-  if (fields.packageName !== undefined && fields.packageName !== APP_PACKAGE)
-    return refuse('This purchase belongs to another app.');
+  if (typeof fields.packageName !== 'string') return refuse('Invalid purchase data: it names no app.');
+  if (fields.packageName !== APP_PACKAGE) return refuse('This purchase belongs to another app.');
   const productId = fields.productId;
   if (typeof productId !== 'string' || !allowed.includes(productId)) {
     return refuse('This product can not be used here.');
@@ -77,8 +78,7 @@ export function readPurchase(body: Record<string, unknown>, allowed: string[]): 
         : null;
   if (!orderId) return refuse('Invalid purchase data.');
   // 0 purchased, 1 cancelled, 2 or 4 pending.
-  if (fields.purchaseState !== undefined && fields.purchaseState !== 0)
-    return refuse('The purchase is not completed.');
+  if (fields.purchaseState !== 0) return refuse('The purchase is not completed.');
   const purchaseTime = typeof fields.purchaseTime === 'number' ? fields.purchaseTime : Date.now();
   return ok({ orderId, product: productById(productId)!, purchaseTime });
 }

@@ -12,6 +12,7 @@ import {
 } from './catalog';
 import { Mailbox } from './mailbox';
 import type { VerifiedPurchase } from './products';
+import { UsedIds } from './used-ids';
 import { addTime, noDomain, remainingSeconds, ServerBook, type Server } from './servers';
 import { checkServerName } from '../lib/rules';
 import { ok, refuse, type Result } from '../lib/result';
@@ -41,6 +42,8 @@ export interface StoreOptions {
   logRate?: number;
   /** Starts every session token issued. */
   tokenPrefix?: string;
+  /** The file that keeps the used order and transaction ids across restarts; in memory only without one. */
+  usedIdsFile?: string;
 }
 
 export interface ServerWire {
@@ -69,12 +72,11 @@ export class ServiceState {
   /** The nodes by id; their ports are filled in when they listen. */
   readonly nodes = new Map<number, NodeAddress>();
   /**
-   * Store orders already credited, by order id, with the server and product each went to: one purchase is not
-   * used twice, and the app asking again for the same one (its first reply lost) is answered without a credit.
+   * Store orders already credited (by order id, with the server and product each went to) and the reward
+   * callbacks' transactions: one purchase is not used twice, and the app asking again for the same one (its
+   * first reply lost) is answered without a credit.
    */
-  readonly usedOrders = new Map<string, { serverId: number; productId: string }>();
-  /** Transaction ids of the ad networks' reward callbacks already credited. */
-  readonly usedRewardTransactions = new Set<string>();
+  readonly used: UsedIds;
   /** Paid sub-domain changes waiting for their purchase, by server id. */
   readonly pendingDomains = new Map<number, string>();
   nodeControl: NodeControl | null = null;
@@ -85,6 +87,7 @@ export class ServiceState {
 
   constructor(options: StoreOptions = {}, nodeIp = '127.0.0.1') {
     this.accounts = new AccountBook(options.tokenPrefix);
+    this.used = new UsedIds(options.usedIdsFile ?? null);
     this.newServerSeconds = options.newServerSeconds ?? 1800;
     this.maxServersPerAccount = options.maxServersPerAccount ?? 10;
     this.logRateValue = options.logRate ?? 5;
@@ -230,23 +233,20 @@ export class ServiceState {
     server.installWillFail = true;
   }
 
-  /** Credits a verified store purchase once: false when the order was used before. */
   /** "again" for an order already credited to this server and product, "taken" for one credited elsewhere. */
   orderStanding(purchase: VerifiedPurchase, serverId: number): 'new' | 'again' | 'taken' {
-    const used = this.usedOrders.get(purchase.orderId);
+    const used = this.used.order(purchase.orderId);
     if (!used) return 'new';
     return used.serverId === serverId && used.productId === purchase.product.id ? 'again' : 'taken';
   }
 
   claimOrder(purchase: VerifiedPurchase, serverId: number): void {
-    this.usedOrders.set(purchase.orderId, { serverId, productId: purchase.product.id });
+    this.used.claimOrder(purchase.orderId, { serverId, productId: purchase.product.id });
   }
 
   /** Credits one reward callback's transaction once: false when it came before. */
   claimRewardTransaction(transactionId: string): boolean {
-    if (this.usedRewardTransactions.has(transactionId)) return false;
-    this.usedRewardTransactions.add(transactionId);
-    return true;
+    return this.used.claimReward(transactionId);
   }
 
   recordBilling(account: Account, purchase: VerifiedPurchase, serverId: number): void {

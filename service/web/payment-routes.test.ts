@@ -127,19 +127,51 @@ describe('server time purchase', () => {
   });
 
   it.each([
-    ['a donation product', storePurchase('donate_7')],
-    ["another app's purchase", storePurchase('extend_7', { packageName: 'com.example.other' })],
-    ['a record that is not JSON', { originalJson: '{orderId', signature: 'abc' }],
-    ['no signature', { originalJson: storePurchase('extend_7').originalJson }],
-    ['an empty signature', { ...storePurchase('extend_7'), signature: '' }],
-    ['a cancelled purchase', storePurchase('extend_7', { purchaseState: 1 })],
-    ['a record without order', storePurchase('extend_7', { orderId: '', purchaseToken: '' })],
-    ['no body fields', {}],
-  ])('refuses %s and adds nothing', async (_case, body) => {
+    ['a donation product', storePurchase('donate_7'), 'This product can not be used here.'],
+    [
+      "another app's purchase",
+      storePurchase('extend_7', { packageName: 'com.example.other' }),
+      'This purchase belongs to another app.',
+    ],
+    [
+      'a record that names no app',
+      storePurchase('extend_7', { packageName: undefined }),
+      'Invalid purchase data: it names no app.',
+    ],
+    [
+      'a record that is not JSON',
+      { originalJson: '{orderId', signature: 'abc' },
+      'The purchase signature is not valid.',
+    ],
+    ['no signature', { originalJson: storePurchase('extend_7').originalJson }, 'Missing purchase signature.'],
+    ['an empty signature', { ...storePurchase('extend_7'), signature: '' }, 'Missing purchase signature.'],
+    [
+      'a cancelled purchase',
+      storePurchase('extend_7', { purchaseState: 1 }),
+      'The purchase is not completed.',
+    ],
+    ['a pending purchase', storePurchase('extend_7', { purchaseState: 4 }), 'The purchase is not completed.'],
+    [
+      'a record without its state',
+      storePurchase('extend_7', { purchaseState: undefined }),
+      'The purchase is not completed.',
+    ],
+    [
+      'a state that is not the number 0',
+      storePurchase('extend_7', { purchaseState: '0' }),
+      'The purchase is not completed.',
+    ],
+    [
+      'a record without order',
+      storePurchase('extend_7', { orderId: '', purchaseToken: '' }),
+      'Invalid purchase data.',
+    ],
+    ['no body fields', {}, 'Missing purchase data.'],
+  ])('refuses %s and adds nothing', async (_case, body, message) => {
     const id = demo.seed.servers.running;
     const before = remaining(id);
     const reply = await post(`/user/servers/${id}/expiration/pay`, body);
-    expect(reply).toMatchObject({ status: 'fail', message: expect.stringMatching(/\S/) });
+    expect(reply).toMatchObject({ status: 'fail', message });
     expect(remaining(id)).toBeLessThanOrEqual(before);
   });
 });

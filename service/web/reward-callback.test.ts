@@ -74,3 +74,43 @@ describe('a callback that the network did not sign changes nothing', () => {
     expect(remaining(id)).toBeLessThanOrEqual(before);
   });
 });
+
+describe('a signed callback is credited within the hour after it was sent', () => {
+  const minute = 60 * 1000;
+  const callback = (serverId: number, timestamp: string | null) => {
+    const fields = [
+      'ad_network=admob',
+      'ad_unit=unit',
+      `custom_data=${encodeURIComponent(data(serverId))}`,
+      'reward_amount=1',
+      'reward_item=Reward',
+      ...(timestamp === null ? [] : [`timestamp=${timestamp}`]),
+      `transaction_id=${Math.random().toString(16).slice(2)}`,
+      'key_id=1',
+    ].join('&');
+    return request(
+      `${demo.service.webOrigin}/ssv/rewarded?${fields}&signature=${adNetworkSignature(fields)}`,
+    );
+  };
+
+  it.each([
+    ['400 days old', String(Date.now() - 400 * 24 * 60 * minute)],
+    ['61 minutes old', String(Date.now() - 61 * minute)],
+    ['dated two hours ahead', String(Date.now() + 120 * minute)],
+    ['without a timestamp', null],
+    ['with a timestamp that is no number', 'yesterday'],
+  ])('refuses one %s and adds nothing', async (_case, timestamp) => {
+    const id = demo.seed.servers.running;
+    const before = remaining(id);
+    const reply = await callback(id, timestamp);
+    expect(reply.json).toMatchObject({ status: 'fail', message: 'The reward callback is out of date.' });
+    expect(remaining(id)).toBeLessThanOrEqual(before);
+  });
+
+  it('takes one sent 59 minutes ago', async () => {
+    const id = demo.seed.servers.running;
+    const before = remaining(id);
+    expect((await callback(id, String(Date.now() - 59 * minute))).json).toMatchObject({ status: 'success' });
+    expect(remaining(id) - before).toBeGreaterThanOrEqual(3600 - 2);
+  });
+});

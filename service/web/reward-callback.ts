@@ -13,6 +13,9 @@ import { AD_NETWORK_PUBLIC_KEYS } from '../store/verification-keys';
 
 export const REWARD_CALLBACK_PATH = '/ssv/rewarded';
 
+/** How long after its timestamp (milliseconds since 1970) a callback is taken. */
+export const rewardMaxAgeMs = 60 * 60 * 1000;
+
 /** The query text exactly as sent, and the signature that follows it. */
 function signedQuery(ctx: RequestContext): { content: string; signature: string } | null {
   const url = ctx.req.url ?? '';
@@ -37,6 +40,10 @@ export function addRewardCallbackRoutes(router: Router, state: ServiceState): vo
     const signed = signedQuery(ctx);
     if (!signed || !signedByNetwork(signed.content, signed.signature, ctx.query.get('key_id')))
       return failure('The reward callback is not signed by the ad network.', 403);
+    // A callback is credited within the hour after it was sent: an old one held back counts no more.
+    const sent = Number(ctx.query.get('timestamp') ?? NaN);
+    if (!Number.isFinite(sent) || Math.abs(Date.now() - sent) > rewardMaxAgeMs)
+      return failure('The reward callback is out of date.', 403);
     const transaction = ctx.query.get('transaction_id') ?? '';
     if (transaction.length === 0) return failure('The reward callback names no transaction.');
     let data: unknown;
