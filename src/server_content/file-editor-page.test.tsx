@@ -23,7 +23,9 @@ const connectionMessage = 'Connection Err. Please check your internet & try agai
 const { standIn, running, requests } = withFileStandIn();
 const uploads = () => requests().filter((line) => line.startsWith('POST'));
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
-const editorText = () => screen.getByTestId('editor-text').props.value as string;
+const field = () => screen.getByTestId('editor-text');
+/** The field's text as shown, compared whole (blanks and line ends included). */
+const exactly = { normalizer: (text: string) => text };
 /** What the save's temporary folders left behind in the app's temporary directory. */
 const leftInTemporary = (setup: AppSetup) => fs.readdirSync(path.join(setup.platform.storage.root(), 'tmp'));
 
@@ -63,7 +65,7 @@ test.each([
 describe('saving', () => {
   it('sends letters beyond ASCII as UTF-8 into the file, which opens again with the same text', async () => {
     const setup = await openEditor('my notes.txt');
-    expect(editorText()).toBe('Notes for Survival World\n- back up before updating\n');
+    expect(field()).toHaveDisplayValue('Notes for Survival World\n- back up before updating\n', exactly);
     const edited = 'Grüße aus Köln ✓\n世界 — 2 €\n';
     fireEvent.changeText(screen.getByTestId('editor-text'), edited);
     await saveAndWait();
@@ -80,7 +82,7 @@ describe('saving', () => {
 
     press('my notes.txt');
     await until(() => currentPage() === 'FileEditorPage', 'the editor again');
-    expect(editorText()).toBe(edited);
+    expect(field()).toHaveDisplayValue(edited, exactly);
   });
 
   it('uploads an unchanged text into a folder with a blank in its path, and closes', async () => {
@@ -105,7 +107,7 @@ describe('saving', () => {
     await saveAndWait();
     expect(shownDialogText()).toBe('Oof | "ops.txt" is a folder on the server. | Oh well.');
     expect(currentPage()).toBe('FileEditorPage');
-    expect(editorText()).toBe('Steve\n');
+    expect(field()).toHaveDisplayValue('Steve\n', exactly);
     await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
 
     closeDialogs();
@@ -142,7 +144,7 @@ describe('saving', () => {
         fireEvent.changeText(screen.getByTestId('editor-text'), 'Alex\n');
         await saveAndWait();
         expect(shownDialogText()).toBe(`Oof | ${message} | Oh well.`);
-        expect(editorText()).toBe('Alex\n');
+        expect(field()).toHaveDisplayValue('Alex\n', exactly);
         await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
       } finally {
         await node.close();

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useRef } from 'react';
+import { Keyboard, ScrollView, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BackAppBar } from '../core/back-app-bar';
@@ -36,6 +36,10 @@ export const unsaveableNameMessage = (name: string) =>
 
 export const PREPARE_FAILED_MESSAGE = 'Unable to save: the file could not be written on this device.';
 
+// The field's writing direction, fixed: the web field's default ("auto") has the browser scan the whole text
+// for it on every change, seconds on a big file. Native fields ignore the prop.
+const fixedDirection = { dir: 'ltr' } as Partial<TextInputProps>;
+
 type Props = NativeStackScreenProps<RouteParams, 'FileEditorPage'>;
 
 /** Shows one text file of the server and saves it back by uploading it into its folder. */
@@ -46,8 +50,9 @@ export function FileEditorPage({ route }: Props) {
   const { serverList } = useHolders();
   const isShown = useMounted();
   const closeThisPage = usePageCloser();
-  const [text, setText] = useState(fileText);
-  const [fieldHeight, setFieldHeight] = useState(SHOWN_LINES * LINE_HEIGHT);
+  // The field keeps its own text (a controlled field of a big file re-renders it on every key); the latest
+  // text is kept here for the save.
+  const text = useRef(fileText);
 
   const onSaveResult = (reply: string | null) => {
     if (!isShown()) return;
@@ -98,7 +103,7 @@ export function FileEditorPage({ route }: Props) {
     try {
       directory = await storage.createTemporaryDirectory();
       const file = directory + '/' + name;
-      await storage.writeText(file, text);
+      await storage.writeText(file, text.current);
       return { directory, file };
     } catch {
       if (directory !== null) await storage.remove(directory).catch(() => undefined);
@@ -114,22 +119,23 @@ export function FileEditorPage({ route }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="file-editor-page">
       <BackAppBar />
-      <ScrollView style={styles.box} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.box}
+        contentContainerStyle={styles.boxContent}
+        keyboardShouldPersistTaps="handled"
+      >
         <TextInput
           testID="editor-text"
           accessibilityLabel="File text"
           multiline
-          scrollEnabled={false}
-          value={text}
-          onChangeText={setText}
-          onContentSizeChange={(event) =>
-            setFieldHeight(Math.max(SHOWN_LINES * LINE_HEIGHT, event.nativeEvent.contentSize.height))
-          }
+          {...fixedDirection}
+          defaultValue={fileText}
+          onChangeText={(changed) => (text.current = changed)}
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
           textAlignVertical="top"
-          style={[styles.field, { height: fieldHeight, color: theme.app.mainText }]}
+          style={[styles.field, { color: theme.app.mainText }]}
         />
       </ScrollView>
       <View style={styles.buttons}>
@@ -159,7 +165,15 @@ export function FileEditorPage({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   box: { flex: 1, margin: 10, borderWidth: 1, borderColor: '#000000', borderRadius: 5 },
-  field: { padding: 8, fontSize: 14, lineHeight: LINE_HEIGHT },
+  boxContent: { flexGrow: 1 },
+  // At least 15 lines, the rest of the box when it has more room; the field scrolls inside itself.
+  field: {
+    flex: 1,
+    minHeight: SHOWN_LINES * LINE_HEIGHT + 16,
+    padding: 8,
+    fontSize: 14,
+    lineHeight: LINE_HEIGHT,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingBottom: 15, paddingTop: 5 },
   button: { borderRadius: 20, paddingHorizontal: 30, paddingVertical: 12 },
   label: { fontWeight: 'bold' },
