@@ -1,11 +1,12 @@
 // The file editor on big files in the web build in Chromium. Each file is planted in the server's home
 // folder and opened from the file manager ROUNDS times; the script measures
 //   shown     from the moment the browser has the view-file reply's body to the first frame drawn after the
-//             editor holds the file's text,
-// then presses KEYS keys one by one at the start of the text and measures, per key,
+//             editor holds the file's text (or says the file is too big to edit),
+// then presses KEYS keys one by one at the start of the text held and measures, per key,
 //   event     the Event Timing API's duration of the key (keydown, keypress, beforeinput, input entries:
 //             from the key to the next paint; entries under 16 ms are not reported, and show as null),
-//   frame     from the keydown's time stamp to the frame drawn after it, measured in the page.
+//   frame     from the keydown's time stamp to the frame drawn after it, measured in the page,
+// and, for a text the editor shows in parts, from the tap on "Next part" to the frame drawn after it.
 // The files: 2 MiB of one line and 40,000 lines, both within the stand-in's view limit; BIG_MIB (say "4,8")
 // adds files of lines of that many MiB, whose view-file reply the browser is handed directly, as from a node
 // with a higher limit, to find where the editor stops coping.
@@ -72,6 +73,7 @@ function instrument() {
     if (bench.viewUrl && url.endsWith(bench.viewUrl) && bench.bodyAt === 0) bench.bodyAt = performance.now();
   };
   const holdsText = () => {
+    if (document.querySelector('[data-testid="editor-too-big"]')) return true;
     const field = document.querySelector<HTMLElement>('[data-testid="editor-text"]');
     if (!field) return false;
     const text = field instanceof HTMLTextAreaElement ? field.value : (field.textContent ?? '');
@@ -83,14 +85,15 @@ function instrument() {
     requestAnimationFrame(() => setTimeout(() => (bench.frameAt = performance.now())));
   }).observe(document, { childList: true, subtree: true });
 
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      const at = event.timeStamp;
-      requestAnimationFrame(() => setTimeout(() => bench.keyFrames.push(performance.now() - at)));
-    },
-    true,
-  );
+  for (const type of ['keydown', 'pointerup'])
+    window.addEventListener(
+      type,
+      (event) => {
+        const at = event.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => bench.keyFrames.push(performance.now() - at)));
+      },
+      true,
+    );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       bench.events.push({ name: entry.name, start: entry.startTime, duration: entry.duration });
@@ -181,6 +184,10 @@ interface FileFigures {
   kind: string;
   bytes: number;
   lines: number;
+  /** The editor showed that the file is too big to edit, in place of its text. */
+  tooBig: boolean;
+  /** From the tap on "Next part" to the frame drawn after it, when the text came in parts. */
+  partMs: number | null;
   shownMs: number[];
   /** Per key: the Event Timing duration, null when under the API's 16 ms threshold. */
   keyEventMs: (number | null)[];
@@ -196,6 +203,8 @@ async function measureFile(page: Page, file: Planted): Promise<FileFigures> {
   const shownMs: number[] = [];
   let keyEventMs: (number | null)[] = [];
   let keyFrameMs: number[] = [];
+  let tooBig = false;
+  let partMs: number | null = null;
   for (let round = 0; round < ROUNDS; round++) {
     await page.evaluate(
       ([url, start]) => (window as unknown as { __bench: Bench }).__bench.arm(url, start),
@@ -207,12 +216,14 @@ async function measureFile(page: Page, file: Planted): Promise<FileFigures> {
     });
     const seen = await benchIn(page);
     shownMs.push(seen.frameAt - seen.bodyAt);
+    tooBig = (await page.getByTestId('editor-too-big').count()) > 0;
 
-    if (round === ROUNDS - 1) {
+    if (round === ROUNDS - 1 && !tooBig) {
       await field.click({ timeout: WAIT_MS });
       await page.keyboard.press('Control+Home');
       await page.waitForTimeout(300);
       const before = (await benchIn(page)).keyFrames.length;
+      const held = await field.evaluate((node) => (node as HTMLTextAreaElement).value.length);
       const events: (number | null)[] = [];
       for (let key = 0; key < KEYS; key++) {
         const from = await page.evaluate(() => performance.now());
@@ -231,11 +242,19 @@ async function measureFile(page: Page, file: Planted): Promise<FileFigures> {
       }
       keyEventMs = events;
       keyFrameMs = (await benchIn(page)).keyFrames.slice(before);
-      const length = await field.evaluate((node) =>
-        node instanceof HTMLTextAreaElement ? node.value.length : -1,
-      );
-      if (length !== file.text.length + KEYS)
+      const length = await field.evaluate((node) => (node as HTMLTextAreaElement).value.length);
+      if (length !== held + KEYS)
         throw new Error(`${file.name}: the field holds ${length} characters after the keys`);
+      const next = page.getByLabel('Next part');
+      if ((await next.count()) > 0) {
+        await next.click();
+        await page.waitForFunction(
+          (count) => (window as unknown as { __bench: Bench }).__bench.keyFrames.length >= count,
+          before + KEYS + 1,
+          { timeout: WAIT_MS },
+        );
+        partMs = (await benchIn(page)).keyFrames[before + KEYS];
+      }
     }
     await page.getByLabel('CANCEL').click();
     await page.getByTestId('file-editor-page').waitFor({ state: 'detached', timeout: WAIT_MS });
@@ -246,6 +265,8 @@ async function measureFile(page: Page, file: Planted): Promise<FileFigures> {
     kind: file.kind,
     bytes: Buffer.byteLength(file.text),
     lines: file.text.split('\n').length - (file.text.endsWith('\n') ? 1 : 0),
+    tooBig,
+    partMs,
     shownMs,
     keyEventMs,
     keyFrameMs,
@@ -300,12 +321,17 @@ async function main(): Promise<void> {
       const f = await measureFile(page, file);
       figures.push(f);
       const reported = f.keyEventMs.filter((value): value is number => value !== null);
+      if (f.tooBig) {
+        console.log(`${f.kind.padEnd(18)}: too big to edit, said so in ${ms(median(f.shownMs))}`);
+        continue;
+      }
       console.log(
         `${f.kind.padEnd(18)} (${(f.bytes / MIB).toFixed(2)} MiB): shown ${ms(median(f.shownMs))} ` +
           `(median of ${f.shownMs.length}, max ${ms(Math.max(...f.shownMs))}); ` +
           `key to paint ${ms(median(f.keyFrameMs))} (median of ${f.keyFrameMs.length}, max ${ms(Math.max(...f.keyFrameMs))}); ` +
           `Event Timing: ${reported.length} of ${f.keyEventMs.length} keys at 16 ms or more` +
-          (reported.length > 0 ? `, longest ${ms(Math.max(...reported))}` : ''),
+          (reported.length > 0 ? `, longest ${ms(Math.max(...reported))}` : '') +
+          (f.partMs === null ? '' : `; next part drawn in ${ms(f.partMs)}`),
       );
     }
     mkdirSync('bench/results', { recursive: true });
