@@ -6,15 +6,16 @@
 //   event     the Event Timing API's duration of the key (keydown, keypress, beforeinput, input entries:
 //             from the key to the next paint; entries under 16 ms are not reported, and show as null),
 //   frame     from the keydown's time stamp to the frame drawn after it, measured in the page,
-// and, for a text the editor shows in parts, from the tap on "Next part" to the frame drawn after it.
-// The files: 2 MiB of one line and 40,000 lines, both within the stand-in's view limit; BIG_MIB (say "4,8")
-// adds files of lines of that many MiB, whose view-file reply the browser is handed directly, as from a node
-// with a higher limit, to find where the editor stops coping.
+// and, for a text the editor shows in parts, from the tap on "Next part" to the frame drawn after it; then
+// the save, from the tap on SAVE to the file manager back on screen (the file on disk is checked).
+// The files: 2 MiB of one line and 40,000 lines, both within the stand-in's view limit, and files of lines of
+// BIG_MIB MiB each (by default "8,32": one the editor takes and one past its limit), whose view-file reply the
+// browser is handed directly, as from a node with a higher view limit.
 //
 // Figures go to the console and to bench/results/editor.json. The stand-in runs on free loopback ports:
 //   npm run bench:editor                       (builds dist-bench-editor first, for ports it picks)
 //   npm run bench:editor -- --skip-build       (reuses the build and the ports it was made for)
-//   ROUNDS=5 KEYS=20 BIG_MIB=4,8,16 npm run bench:editor -- --skip-build
+//   ROUNDS=5 KEYS=20 BIG_MIB=16,64 npm run bench:editor -- --skip-build
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import * as path from 'node:path';
@@ -32,7 +33,7 @@ import {
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const KEYS = Number(process.env.KEYS ?? 10);
-const BIG_MIB: number[] = String(process.env.BIG_MIB ?? '')
+const BIG_MIB: number[] = String(process.env.BIG_MIB ?? '8,32')
   .split(',')
   .filter((part) => part !== '')
   .map(Number);
@@ -188,6 +189,8 @@ interface FileFigures {
   tooBig: boolean;
   /** From the tap on "Next part" to the frame drawn after it, when the text came in parts. */
   partMs: number | null;
+  /** From the tap on SAVE (after the keys) to the file manager back on screen. */
+  saveMs: number | null;
   shownMs: number[];
   /** Per key: the Event Timing duration, null when under the API's 16 ms threshold. */
   keyEventMs: (number | null)[];
@@ -196,7 +199,7 @@ interface FileFigures {
 
 const KEY_EVENTS = new Set(['keydown', 'keypress', 'beforeinput', 'input']);
 
-async function measureFile(page: Page, file: Planted): Promise<FileFigures> {
+async function measureFile(page: Page, file: Planted, home: string): Promise<FileFigures> {
   const viewUrl = '/filemanager/view/file?&path=/home/' + file.name;
   const head = file.text.slice(0, 40);
   const field = page.getByTestId('editor-text');
@@ -205,6 +208,7 @@ async function measureFile(page: Page, file: Planted): Promise<FileFigures> {
   let keyFrameMs: number[] = [];
   let tooBig = false;
   let partMs: number | null = null;
+  let saveMs: number | null = null;
   for (let round = 0; round < ROUNDS; round++) {
     await page.evaluate(
       ([url, start]) => (window as unknown as { __bench: Bench }).__bench.arm(url, start),
@@ -256,8 +260,20 @@ async function measureFile(page: Page, file: Planted): Promise<FileFigures> {
         partMs = (await benchIn(page)).keyFrames[before + KEYS];
       }
     }
-    await page.getByLabel('CANCEL').click();
-    await page.getByTestId('file-editor-page').waitFor({ state: 'detached', timeout: WAIT_MS });
+    if (round === ROUNDS - 1 && !tooBig) {
+      // The save, as the user waits for it: from the tap to the file manager back on screen.
+      const from = Date.now();
+      await page.getByLabel('SAVE').click();
+      await page.getByTestId('file-editor-page').waitFor({ state: 'detached', timeout: WAIT_MS });
+      saveMs = Date.now() - from;
+      const saved = readFileSync(path.join(home, file.name), 'utf8');
+      if (saved.length !== file.text.length + KEYS || !saved.endsWith(file.text.slice(-1000)))
+        throw new Error(`${file.name}: the save did not send the whole text`);
+      writeFileSync(path.join(home, file.name), file.text);
+    } else {
+      await page.getByLabel('CANCEL').click();
+      await page.getByTestId('file-editor-page').waitFor({ state: 'detached', timeout: WAIT_MS });
+    }
     await page.waitForTimeout(300);
   }
   return {
@@ -267,6 +283,7 @@ async function measureFile(page: Page, file: Planted): Promise<FileFigures> {
     lines: file.text.split('\n').length - (file.text.endsWith('\n') ? 1 : 0),
     tooBig,
     partMs,
+    saveMs,
     shownMs,
     keyEventMs,
     keyFrameMs,
@@ -318,7 +335,7 @@ async function main(): Promise<void> {
 
     const figures: FileFigures[] = [];
     for (const file of files) {
-      const f = await measureFile(page, file);
+      const f = await measureFile(page, file, home);
       figures.push(f);
       const reported = f.keyEventMs.filter((value): value is number => value !== null);
       if (f.tooBig) {
@@ -331,7 +348,8 @@ async function main(): Promise<void> {
           `key to paint ${ms(median(f.keyFrameMs))} (median of ${f.keyFrameMs.length}, max ${ms(Math.max(...f.keyFrameMs))}); ` +
           `Event Timing: ${reported.length} of ${f.keyEventMs.length} keys at 16 ms or more` +
           (reported.length > 0 ? `, longest ${ms(Math.max(...reported))}` : '') +
-          (f.partMs === null ? '' : `; next part drawn in ${ms(f.partMs)}`),
+          (f.partMs === null ? '' : `; next part drawn in ${ms(f.partMs)}`) +
+          `; saved in ${ms(f.saveMs ?? 0)}`,
       );
     }
     mkdirSync('bench/results', { recursive: true });

@@ -85,10 +85,11 @@ class EditedText {
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
 /**
- * The longest text the editor takes, in characters: past it the reply alone keeps the page busy for more than
- * a second in the web build (measured with bench/editor.ts), and the save would send as much again.
+ * The longest text the editor takes, in characters. Shown a part at a time, even 64 MiB opens in a tenth of a
+ * second in the web build; the save is what grows: the whole text is written and sent again, 0.7 s for
+ * 16 MiB and 1.2 s for 32 MiB on a desktop (bench/editor.ts), several times that on a phone.
  */
-export const EDITOR_LIMIT_CHARS = 8 * 1024 * 1024;
+export const EDITOR_LIMIT_CHARS = 16 * 1024 * 1024;
 
 const megabytes = (chars: number) => (chars / (1024 * 1024)).toFixed(1);
 
