@@ -16,14 +16,16 @@ import {
   untilLoaded,
   withFileStandIn,
 } from './__tests__/file-kit';
-import { savedFileOf } from './file-editor-page';
+import { EDITOR_LIMIT_CHARS, PART_CHARS, partsOf, savedFileOf, tooBigMessage } from './file-editor-page';
 
 const connectionMessage = 'Connection Err. Please check your internet & try again later.';
 
 const { standIn, running, requests } = withFileStandIn();
 const uploads = () => requests().filter((line) => line.startsWith('POST'));
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
-const editorText = () => screen.getByTestId('editor-text').props.value as string;
+const field = () => screen.getByTestId('editor-text');
+/** The field's text as shown, compared whole (blanks and line ends included). */
+const exactly = { normalizer: (text: string) => text };
 /** What the save's temporary folders left behind in the app's temporary directory. */
 const leftInTemporary = (setup: AppSetup) => fs.readdirSync(path.join(setup.platform.storage.root(), 'tmp'));
 
@@ -60,10 +62,91 @@ test.each([
   expect(savedFileOf(filePath)).toEqual({ name, folder });
 });
 
+const pair = '\u{1F600}'; // two UTF-16 halves
+test.each([
+  ['an empty text', '', 4, ['']],
+  ['a text within one part', 'ab\ncd', 5, ['ab\ncd']],
+  ['lines, cut after the last line end of each stretch', 'ab\ncd\nef\ngh', 7, ['ab\ncd\n', 'ef\ngh']],
+  ['a line end closing a stretch', 'abc\ndef\n', 4, ['abc\n', 'def\n']],
+  ['one long line, cut at the size', 'abcdefghij', 4, ['abcd', 'efgh', 'ij']],
+  ['a short line before a long one', 'a\nbcdefg', 4, ['a\n', 'bcde', 'fg']],
+  ['a surrogate pair at a cut, kept whole', 'abc' + pair + 'de', 4, ['abc', pair + 'de']],
+])('partsOf: %s', (_, text, size, parts) => {
+  expect(partsOf(text, size)).toEqual(parts);
+  expect(parts.join('')).toBe(text);
+});
+
+describe('a long text', () => {
+  const line = (n: number) => `option-${String(n).padStart(5, '0')}: value ${n}\n`;
+  const lines = Array.from({ length: Math.ceil((PART_CHARS * 1.5) / line(1).length) }, (_, i) => line(i + 1));
+  const text = lines.join('');
+  const [first, second] = partsOf(text);
+
+  it('is edited a part at a time, each part keeping its edits, and saved whole', async () => {
+    expect(partsOf(text)).toHaveLength(2);
+    const file = path.join(await madeHome(standIn.service, running()), 'long.yml');
+    fs.writeFileSync(file, text);
+    await openEditor('long.yml');
+    expect(screen.getByText('Part 1 of 2')).toBeTruthy();
+    expect(field()).toHaveDisplayValue(first, exactly);
+    const editedFirst = '# top\n' + first;
+    fireEvent.changeText(field(), editedFirst);
+    press('Previous part');
+    expect(screen.getByText('Part 1 of 2')).toBeTruthy();
+
+    press('Next part');
+    expect(screen.getByText('Part 2 of 2')).toBeTruthy();
+    expect(field()).toHaveDisplayValue(second, exactly);
+    const editedSecond = second + 'last: true\n';
+    fireEvent.changeText(field(), editedSecond);
+    press('Previous part');
+    expect(field()).toHaveDisplayValue(editedFirst, exactly);
+    press('Next part');
+    expect(field()).toHaveDisplayValue(editedSecond, exactly);
+
+    await saveAndWait();
+    expect(currentPage()).toBe('ServerDashboard');
+    expect(fs.readFileSync(file, 'utf8')).toBe(editedFirst + editedSecond);
+  });
+
+  it('within one part shows no parts', async () => {
+    fs.writeFileSync(path.join(await madeHome(standIn.service, running()), 'short.yml'), first);
+    await openEditor('short.yml');
+    expect(field()).toHaveDisplayValue(first, exactly);
+    expect(screen.queryByLabelText('Next part')).toBeNull();
+  });
+});
+
+test.each([
+  [EDITOR_LIMIT_CHARS, true],
+  [EDITOR_LIMIT_CHARS + 1, false],
+])('a text of %i characters is editable: %s', async (chars, editable) => {
+  await openFileManagerInApp(standIn.service, running());
+  const fileText = 'x'.repeat(chars);
+  act(() => pushPage('FileEditorPage', { serverId: running(), filePath: '/home/huge.log', fileText }));
+  await act(async () => {});
+  if (editable) {
+    expect(field()).toHaveDisplayValue(fileText.slice(0, PART_CHARS), exactly);
+    expect(screen.getByText(`Part 1 of ${Math.ceil(chars / PART_CHARS)}`)).toBeTruthy();
+    return;
+  }
+  expect(screen.getByTestId('editor-too-big')).toHaveTextContent(tooBigMessage(chars));
+  expect(tooBigMessage(chars)).toBe(
+    'This file is too big to edit here: it holds 16.0 MB of text, and the editor takes up to 16.0 MB. ' +
+      'It was left as it is; to change it, replace it with Upload Files in the file manager.',
+  );
+  expect(screen.queryByTestId('editor-text')).toBeNull();
+  expect(screen.queryByLabelText('SAVE')).toBeNull();
+  press('CANCEL');
+  await act(async () => {});
+  expect(currentPage()).toBe('ServerDashboard');
+  expect(uploads()).toEqual([]);
+});
+
 describe('saving', () => {
   it('sends letters beyond ASCII as UTF-8 into the file, which opens again with the same text', async () => {
     const setup = await openEditor('my notes.txt');
-    expect(editorText()).toBe('Notes for Survival World\n- back up before updating\n');
+    expect(field()).toHaveDisplayValue('Notes for Survival World\n- back up before updating\n', exactly);
     const edited = 'Grüße aus Köln ✓\n世界 — 2 €\n';
     fireEvent.changeText(screen.getByTestId('editor-text'), edited);
     await saveAndWait();
@@ -80,7 +163,7 @@ describe('saving', () => {
 
     press('my notes.txt');
     await until(() => currentPage() === 'FileEditorPage', 'the editor again');
-    expect(editorText()).toBe(edited);
+    expect(field()).toHaveDisplayValue(edited, exactly);
   });
 
   it('uploads an unchanged text into a folder with a blank in its path, and closes', async () => {
@@ -105,7 +188,7 @@ describe('saving', () => {
     await saveAndWait();
     expect(shownDialogText()).toBe('Oof | "ops.txt" is a folder on the server. | Oh well.');
     expect(currentPage()).toBe('FileEditorPage');
-    expect(editorText()).toBe('Steve\n');
+    expect(field()).toHaveDisplayValue('Steve\n', exactly);
     await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
 
     closeDialogs();
@@ -142,7 +225,7 @@ describe('saving', () => {
         fireEvent.changeText(screen.getByTestId('editor-text'), 'Alex\n');
         await saveAndWait();
         expect(shownDialogText()).toBe(`Oof | ${message} | Oh well.`);
-        expect(editorText()).toBe('Alex\n');
+        expect(field()).toHaveDisplayValue('Alex\n', exactly);
         await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
       } finally {
         await node.close();
