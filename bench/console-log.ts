@@ -106,8 +106,9 @@ function installObservers(): void {
   // page in between; its pointer and click events count once, as their longest.
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
-      if (!/pointer|click|mouse/.test(entry.name)) continue;
-      const id = entry.interactionId || Math.round(entry.startTime);
+      // Hover and move events are no interaction (their id is 0).
+      const id = entry.interactionId ?? 0;
+      if (id === 0 || !/pointer|click|mouse/.test(entry.name)) continue;
       bench.taps.set(id, Math.max(bench.taps.get(id) ?? 0, entry.duration));
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
