@@ -1,12 +1,15 @@
 // The console's live log in Chromium on the web build, against the stand-in, for the app and for a variant
 // that appends every message to one string and redraws it (bench/console-variant/), in one run:
 //   npx tsx bench/console-log.ts [--skip-build] [--only app|one-string] [--phases steady,burst,heap,bound]
+//                                [--heap-lines 100000]
 // Phases, each on a fresh page of the software-1 server's console:
 //   steady: 2,000 lines/s for 30 s; the long tasks (PerformanceObserver "longtask"), the longest gap between
 //           frames, and whether the view is at the end of the log once the lines stop.
-//   burst:  10,000 lines/s for 5 s with a tap on the command field every 250 ms; the long tasks, the
-//           longest tap (Event Timing: input to the next paint), and whether every line is shown afterwards.
-//   heap:   100,000 lines; the JS heap after garbage collection, against the text's own size.
+//   burst:  10,000 lines/s for 5 s with a tap on the command field every 250 ms, sent as input on that
+//           schedule whatever the page is doing; the long tasks, the longest tap (Event Timing: from the
+//           input to the next paint), and whether every line is shown afterwards.
+//   heap:   100,000 lines (or --heap-lines) at 10,000 lines/s; the JS heap after garbage collection once the
+//           page has taken in every line sent (up to an hour), against the text's own size.
 //   bound:  1,000,000 lines at 10,000 lines/s, in rounds of 50,000 that the page takes in before the next
 //           (the app only: the one-string variant keeps every line); the JS heap after garbage collection
 //           once 10,000 lines have come and once 1,000,000 have, and whether the second stays within 1.5
@@ -41,6 +44,10 @@ const variants = [
 
 /** How long a page may take to show the lines of a phase once they stop, before it counts as behind. */
 const CATCH_UP_LIMIT_MS = 60_000;
+/** The same for the heap phase, whose heap is read only once the page has every line. */
+const HEAP_CATCH_UP_LIMIT_MS = 60 * 60_000;
+/** The lines of the heap phase. */
+const heapLines = Number(option('--heap-lines') ?? 100_000);
 /** The most that the heap after 1,000,000 lines may be, as a multiple of the heap after 10,000. */
 const BOUND_HEAP_GOAL = 1.5;
 
@@ -83,7 +90,7 @@ function installObservers(): void {
   const bench = {
     longTasks: [] as number[],
     longTaskTimes: [] as number[],
-    taps: [] as number[],
+    taps: new Map<number, number>(),
     maxFrameGap: 0,
     last: performance.now(),
     since: performance.now(),
@@ -95,10 +102,16 @@ function installObservers(): void {
       bench.longTaskTimes.push(Math.round(entry.startTime - bench.since));
     }
   }).observe({ type: 'longtask' });
+  // A tap's time is from its input to the next paint after its handlers (Event Timing), whatever held the
+  // page in between; its pointer and click events count once, as their longest.
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (/pointer|click|mouse/.test(entry.name)) bench.taps.push(entry.duration);
-  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
+      // Hover and move events are no interaction (their id is 0).
+      const id = entry.interactionId ?? 0;
+      if (id === 0 || !/pointer|click|mouse/.test(entry.name)) continue;
+      bench.taps.set(id, Math.max(bench.taps.get(id) ?? 0, entry.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   const frame = () => {
     const now = performance.now();
     bench.maxFrameGap = Math.max(bench.maxFrameGap, now - bench.last);
@@ -118,17 +131,18 @@ interface PageFigures {
 
 const readFigures = (page: Page) =>
   page.evaluate(() => {
-    const bench = (window as unknown as { __bench: PageFigures & { last: number; since: number } }).__bench;
+    type Held = Omit<PageFigures, 'taps'> & { taps: Map<number, number>; last: number; since: number };
+    const bench = (window as unknown as { __bench: Held }).__bench;
     const figures = {
       longTasks: bench.longTasks,
       longTaskTimes: bench.longTaskTimes,
-      taps: bench.taps,
+      taps: [...bench.taps.values()],
       maxFrameGap: bench.maxFrameGap,
     };
     bench.longTasks = [];
     bench.longTaskTimes = [];
     bench.since = performance.now();
-    bench.taps = [];
+    bench.taps.clear();
     bench.maxFrameGap = 0;
     bench.last = performance.now();
     return figures;
@@ -312,7 +326,9 @@ async function stream(
   page: Page,
   rate: number,
   length: { seconds: number } | { lines: number },
-  during?: () => Promise<void>,
+  /** Called every 250 ms while the lines go; it must not wait for the page. */
+  during?: () => void,
+  catchUpLimitMs = CATCH_UP_LIMIT_MS,
 ) {
   const shownBefore = await shownLines(page);
   const before = sent();
@@ -321,7 +337,7 @@ async function stream(
   const stopAt = 'seconds' in length ? started + length.seconds * 1000 : Infinity;
   const enough = () => 'lines' in length && sent().lines - before.lines >= length.lines;
   while (performance.now() < stopAt && !enough()) {
-    if (during) await during();
+    during?.();
     await sleep(during ? 250 : 'lines' in length ? 10 : 100);
   }
   service.state.setLogRate(0);
@@ -331,7 +347,7 @@ async function stream(
   const lines = after.lines - before.lines;
   const waitFrom = performance.now();
   let shown = await shownLines(page).catch(() => -1);
-  while (shown - shownBefore < lines && performance.now() - waitFrom < CATCH_UP_LIMIT_MS) {
+  while (shown - shownBefore < lines && performance.now() - waitFrom < catchUpLimitMs) {
     await sleep(250);
     shown = await shownLines(page).catch(() => -1);
   }
@@ -376,16 +392,40 @@ async function measure(browser: Browser, service: RunningService, appUrl: string
   if (phases.includes('burst')) {
     const burst = await openConsole(browser, service, appUrl, token);
     await readFigures(burst.page);
-    const field = burst.page.getByLabel('Type command here');
-    const run = await stream(service, sent, burst.page, 10_000, { seconds: 5 }, async () => {
-      await field.click({ timeout: 5000 }).catch(() => undefined);
-    });
+    // Taps go to the browser as input at their time, as a finger's would: not after checks run in the page,
+    // which would wait for a busy page and start each tap's time only once it is free again.
+    const box = (await burst.page.getByLabel('Type command here').boundingBox())!;
+    const tapAt = {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      button: 'left',
+      clickCount: 1,
+    } as const;
+    const taps: Promise<unknown>[] = [];
+    const tap = () => {
+      const timestamp = Date.now() / 1000;
+      taps.push(
+        burst.cdp
+          .send('Input.dispatchMouseEvent', { type: 'mousePressed', timestamp, ...tapAt })
+          .catch(() => null),
+        burst.cdp
+          .send('Input.dispatchMouseEvent', { type: 'mouseReleased', timestamp, ...tapAt })
+          .catch(() => null),
+      );
+    };
+    const run = await stream(service, sent, burst.page, 10_000, { seconds: 5 }, tap);
+    await Promise.all(taps);
+    // The paint after the last tap, for its timing entry.
+    await burst.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
+    );
     const figures = await readFigures(burst.page);
     await sleep(2500);
     results.burst = {
       ...run,
       longTasks: { ...summary(figures.longTasks), startedAtMs: figures.longTaskTimes.slice(0, 10) },
-      taps: summary(figures.taps),
+      // Event Timing reports taps of 16 ms or more only: count is of those.
+      taps: { sent: taps.length / 2, ...summary(figures.taps) },
       maxFrameGapMs: round1(figures.maxFrameGap),
       ...(await endOfLog(burst.page, run.last)),
     };
@@ -393,17 +433,28 @@ async function measure(browser: Browser, service: RunningService, appUrl: string
   }
 
   if (phases.includes('heap')) {
+    // The heap is read only once every line sent has been taken in, however long that takes (up to
+    // HEAP_CATCH_UP_LIMIT_MS); a page still behind then has no heap figure.
     const heap = await openConsole(browser, service, appUrl, token);
     const heapBefore = await heapUsed(heap.cdp);
-    const run = await stream(service, sent, heap.page, 10_000, { seconds: 10 });
-    const heapAfter = await heapUsed(heap.cdp);
+    const run = await stream(
+      service,
+      sent,
+      heap.page,
+      10_000,
+      { lines: heapLines },
+      undefined,
+      HEAP_CATCH_UP_LIMIT_MS,
+    );
+    const arrived = run.linesShown >= run.linesSent;
+    const heapAfter = arrived ? await heapUsed(heap.cdp) : null;
     await heap.close();
     results.heap = {
       linesSent: run.linesSent,
       linesShown: run.linesShown,
       textBytes: run.chars,
-      heapGrowthBytes: heapAfter - heapBefore,
-      heapPerTextByte: round1((heapAfter - heapBefore) / run.chars),
+      heapGrowthBytes: heapAfter === null ? null : heapAfter - heapBefore,
+      heapPerTextByte: heapAfter === null ? null : round1((heapAfter - heapBefore) / run.chars),
       catchUpMs: run.catchUpMs,
     };
   }

@@ -3,15 +3,15 @@
 // ROUNDS times and measures from the moment the browser has the listing's body:
 //   rows      until React has committed the folder's first row,
 //   frame     until the frame after that commit has been drawn,
-// then flings through the whole list, FLING_STEP pixels (by default a screenful) every frame from the first
-// row to the last, and reports the longest task while it scrolls (Chromium's "longtask" entries, 50 ms or
-// more), the longest gap between frames, the rows mounted during the fling, and the most rows in the page at
-// once. The renders are counted from React's commits through the DevTools hook, so the app carries no code
+// then flings through the whole list from the first row to the last at each of FLING_STEPS pixels a frame (by
+// default a screenful, 720, and a third of it), and reports the frames that showed no row at the list's top,
+// middle or bottom (blank), the longest task while it scrolls (Chromium's "longtask" entries, 50 ms or more),
+// the longest gap between frames, the rows mounted during the fling, and the most rows in the page at once. The renders are counted from React's commits through the DevTools hook, so the app carries no code
 // for it.
 //
 // Figures go to the console and to bench/results/file-list.json. It runs on ports of its own:
 //   npm run bench:files                                   (builds dist-bench-files first)
-//   BENCH_SKIP_BUILD=1 SIZES=5000 ROUNDS=9 FLING_STEP=240 npm run bench:files
+//   BENCH_SKIP_BUILD=1 SIZES=5000 ROUNDS=9 FLING_STEPS=240 npm run bench:files
 // BENCH_PROFILE=1 records the last opening and the fling as CPU profiles, BENCH_TRACE=1 the fling as a trace.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
@@ -21,8 +21,8 @@ import { buildBenchWeb, median, openBenchPage, quiet, runBench, startWebBench } 
 
 const SIZES = (process.env.SIZES ?? '500,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
-/** Pixels scrolled per frame in the fling: a screenful of rows (a fast fling on a phone is a third of it). */
-const FLING_STEP = Number(process.env.FLING_STEP ?? 720);
+/** Pixels scrolled per frame in each fling: a screenful of rows, and a fast fling on a phone (a third of it). */
+const FLING_STEPS = (process.env.FLING_STEPS ?? '720,240').split(',').map(Number);
 const OUT_DIR = 'dist-bench-files';
 const PORTS = { web: 18987, relay: 18990, app: 18281 };
 
@@ -45,6 +45,8 @@ interface Fling {
   from: number;
   to: number;
   frames: number;
+  /** Frames in which the list's top, middle or bottom showed no row. */
+  blank: number;
   gap: number;
   most: number;
 }
@@ -71,26 +73,34 @@ function instrument() {
     walkMs: 0,
     longTasks: [],
     // From the first row to the last, one step a frame, with the rows in the page counted now and then (not
-    // every frame, so as not to weigh on the frames measured).
+    // every frame, so as not to weigh on the frames measured). After each step the list's top, middle and
+    // bottom are looked at where the frame is about to be drawn: a frame with no row at one of them is blank.
     fling: (step) =>
       new Promise((resolve) => {
         const list = document.querySelector<HTMLElement>('[data-testid="file-list"]')!;
+        const box = list.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const ys = [box.top + 2, box.top + box.height / 2, box.bottom - 2];
+        const showsRow = (y: number) =>
+          document.elementFromPoint(x, y)?.closest('[data-testid^="entry-row-"]') != null;
         const from = performance.now();
         let last = from;
         let frames = 0;
+        let blank = 0;
         let gap = 0;
         let most = 0;
         const next = (now: number) => {
           gap = Math.max(gap, now - last);
           last = now;
-          frames += 1;
           if (frames % 10 === 0)
             most = Math.max(most, document.querySelectorAll('[data-testid^="entry-row-"]').length);
           if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
-            resolve({ from, to: performance.now(), frames, gap, most });
+            resolve({ from, to: performance.now(), frames, blank, gap, most });
             return;
           }
           list.scrollTop += step;
+          frames += 1;
+          if (!ys.every(showsRow)) blank += 1;
           requestAnimationFrame(next);
         };
         requestAnimationFrame(next);
@@ -185,12 +195,12 @@ async function stopTrace(cdp: CDPSession, name: string): Promise<void> {
   await cdp.detach();
 }
 
-interface SizeFigures {
-  entries: number;
-  rowsMs: number[];
-  frameMs: number[];
+interface FlingFigures {
+  step: number;
   flingMs: number;
   flingFrames: number;
+  blankFrames: number;
+  blankShare: number;
   longestTaskMs: number;
   longestFrameGapMs: number;
   rowsMounted: number;
@@ -198,10 +208,16 @@ interface SizeFigures {
   rowsInPageAtEnd: number;
 }
 
+interface SizeFigures {
+  entries: number;
+  rowsMs: number[];
+  frameMs: number[];
+  flings: FlingFigures[];
+}
+
 async function measureSize(page: Page, entries: number): Promise<SizeFigures> {
   const folder = `list ${entries}`;
   const watchLabel = `folder ${'1'.padStart(String(entries).length, '0')}`;
-  const lastRow = `entry-row-${entries - 1}`;
   await page.evaluate(
     ({ url, label }) =>
       Object.assign((window as unknown as { __bench: Bench }).__bench, { watchUrl: url, watchLabel: label }),
@@ -228,17 +244,33 @@ async function measureSize(page: Page, entries: number): Promise<SizeFigures> {
     }
   }
 
+  const flings: FlingFigures[] = [];
+  for (const step of FLING_STEPS) flings.push(await measureFling(page, entries, step));
+  // Back to the home folder for the next size.
+  await page.getByTestId('breadcrumb-0').click();
+  await quiet(page);
+  return { entries, rowsMs, frameMs, flings };
+}
+
+/** One fling from the top of the open folder to its last row, `step` pixels a frame. */
+async function measureFling(page: Page, entries: number, step: number): Promise<FlingFigures> {
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('[data-testid="file-list"]')!.scrollTop = 0;
+  });
+  await page.getByTestId('entry-row-0').waitFor({ state: 'attached', timeout: 10_000 });
+  await quiet(page);
   await page.evaluate(() => Object.assign((window as unknown as { __bench: Bench }).__bench, { mounts: 0 }));
+  const name = `file-list-fling-${entries}-${step}`;
   const profiling = process.env.BENCH_PROFILE ? await startProfile(page) : null;
   const tracing = process.env.BENCH_TRACE ? await startTrace(page) : null;
   const fling = await page.evaluate(
-    (step) => (window as unknown as { __bench: Bench }).__bench.fling(step),
-    FLING_STEP,
+    (pixels) => (window as unknown as { __bench: Bench }).__bench.fling(pixels),
+    step,
   );
-  await page.getByTestId(lastRow).waitFor({ state: 'attached', timeout: 10_000 });
+  await page.getByTestId(`entry-row-${entries - 1}`).waitFor({ state: 'attached', timeout: 10_000 });
   await quiet(page);
-  if (profiling) await stopProfile(profiling, `file-list-fling-${entries}`);
-  if (tracing) await stopTrace(tracing, `file-list-fling-${entries}`);
+  if (profiling) await stopProfile(profiling, name);
+  if (tracing) await stopTrace(tracing, name);
   const after = await benchOf(page);
   const rowsInPageAtEnd = await page.evaluate(
     () => document.querySelectorAll('[data-testid^="entry-row-"]').length,
@@ -248,15 +280,12 @@ async function measureSize(page: Page, entries: number): Promise<SizeFigures> {
     0,
     ...after.longTasks.filter(([start]) => start >= fling.from && start <= settledAt).map(([, d]) => d),
   );
-  // Back to the home folder for the next size.
-  await page.getByTestId('breadcrumb-0').click();
-  await quiet(page);
   return {
-    entries,
-    rowsMs,
-    frameMs,
+    step,
     flingMs: fling.to - fling.from,
     flingFrames: fling.frames,
+    blankFrames: fling.blank,
+    blankShare: fling.frames > 0 ? fling.blank / fling.frames : 0,
     longestTaskMs,
     longestFrameGapMs: fling.gap,
     rowsMounted: after.mounts,
@@ -300,16 +329,20 @@ async function main(): Promise<void> {
       figures.push(f);
       console.log(
         `${String(entries).padStart(6)} entries: first rows ${median(f.rowsMs).toFixed(1)} ms (median of ${f.rowsMs.length}, ` +
-          `max ${Math.max(...f.rowsMs).toFixed(1)}), drawn ${median(f.frameMs).toFixed(1)} ms; ` +
-          `fling ${f.flingFrames} frames in ${f.flingMs.toFixed(0)} ms, longest task ${f.longestTaskMs.toFixed(0)} ms ` +
-          `(0: none of 50 ms or more), longest frame gap ${f.longestFrameGapMs.toFixed(0)} ms, ` +
-          `rows mounted ${f.rowsMounted}, most rows in the page ${f.mostRowsInPage} (${f.rowsInPageAtEnd} at the end)`,
+          `max ${Math.max(...f.rowsMs).toFixed(1)}), drawn ${median(f.frameMs).toFixed(1)} ms`,
       );
+      for (const g of f.flings)
+        console.log(
+          `        fling at ${g.step} px a frame: ${g.flingFrames} frames in ${g.flingMs.toFixed(0)} ms, ` +
+            `${g.blankFrames} blank (${(g.blankShare * 100).toFixed(1)}%), longest task ${g.longestTaskMs.toFixed(0)} ms ` +
+            `(0: none of 50 ms or more), longest frame gap ${g.longestFrameGapMs.toFixed(0)} ms, ` +
+            `rows mounted ${g.rowsMounted}, most rows in the page ${g.mostRowsInPage} (${g.rowsInPageAtEnd} at the end)`,
+        );
     }
     mkdirSync('bench/results', { recursive: true });
     writeFileSync(
       'bench/results/file-list.json',
-      JSON.stringify({ rounds: ROUNDS, flingStep: FLING_STEP, figures }, null, 2) + '\n',
+      JSON.stringify({ rounds: ROUNDS, flingSteps: FLING_STEPS, figures }, null, 2) + '\n',
     );
     await context.close();
   } finally {

@@ -44,12 +44,11 @@ interface Variant {
 
 const allVariants: Variant[] = [
   { name: 'app', dir: 'dist-bench-plugins', variables: {}, rounds },
-  // Seconds per load: one round shows it.
   {
     name: 'quadratic',
     dir: 'dist-bench-plugins-quadratic',
     variables: { ZORVO_PLUGIN_VARIANT: 'quadratic' },
-    rounds: 1,
+    rounds,
   },
 ];
 const variants = allVariants.filter((variant) => !only || variant.name === only);
@@ -72,6 +71,7 @@ interface BenchMarks {
   listFrameAt: number;
   textAt: number;
   parsedAt: number;
+  /** Each JSON.parse once the body's text is in the app's hands, until the list is on screen. */
   parseMs: number[];
   longTasks: [number, number][];
   keys: KeyMarks[];
@@ -96,12 +96,15 @@ function instrument() {
     for (const task of list.getEntries()) bench.longTasks.push([task.startTime, task.duration]);
   }).observe({ type: 'longtask', buffered: true });
 
-  // The body's text is in the app's hands when its parse begins.
+  // The body's text is in the app's hands once it has been read; whether it is parsed at once or in
+  // pieces, every parse from then until the list shows counts.
+  (window as unknown as { __onBodyRead: (url: string) => void }).__onBodyRead = (url) => {
+    if (bench.textAt === 0 && url.includes('/releases.json')) bench.textAt = performance.now();
+  };
   const parse = JSON.parse;
   JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
-    if (typeof text !== 'string' || text.length < 1_000_000) return parse(text, reviver);
+    if (bench.textAt === 0 || bench.listAt !== 0) return parse(text, reviver);
     const started = performance.now();
-    if (bench.textAt === 0) bench.textAt = started;
     const value = parse(text, reviver);
     bench.parsedAt = performance.now();
     bench.parseMs.push(bench.parsedAt - started);
@@ -181,7 +184,10 @@ interface LoadFigure {
   parsedMs: number;
   listMs: number;
   frameMs: number;
+  /** All of the parses, the longest of them, and how many there were. */
   parseMs: number;
+  longestParseMs: number;
+  parses: number;
   longestMs: number;
   cards: number;
 }
@@ -243,7 +249,9 @@ function readLoad(page: Page): Promise<LoadFigure> {
       parsedMs: bench.parsedAt - lastByte,
       listMs: bench.listAt - lastByte,
       frameMs: bench.listFrameAt - lastByte,
-      parseMs: bench.parseMs[0] ?? NaN,
+      parseMs: bench.parseMs.reduce((sum, each) => sum + each, 0),
+      longestParseMs: Math.max(0, ...bench.parseMs),
+      parses: bench.parseMs.length,
       longestMs: Math.max(
         0,
         ...bench.longTasks.filter(([start]) => start + 1 >= lastByte).map(([, duration]) => duration),
@@ -322,7 +330,8 @@ async function runVariant(variant: Variant) {
       loads.push(load);
       console.log(
         `${variant.name} load ${round}: to the list ${ms(load.listMs)}, to its frame ${ms(load.frameMs)} ` +
-          `(body text at ${ms(load.textMs)}, parsed at ${ms(load.parsedMs)}: JSON.parse ${ms(load.parseMs)}; ` +
+          `(body text at ${ms(load.textMs)}, parsed at ${ms(load.parsedMs)}: JSON.parse ${ms(load.parseMs)} in ` +
+          `${load.parses}, the longest ${ms(load.longestParseMs)}; ` +
           `longest task ${ms(load.longestMs)}), ${load.cards} cards in the page`,
       );
       if (round === variant.rounds) {
@@ -356,7 +365,9 @@ async function main(): Promise<void> {
     console.log(
       `${result.name}: to the list ${ms(median(result.loads.map((load) => load.listMs)))}, to its frame ` +
         `${ms(median(result.loads.map((load) => load.frameMs)))} (median of ${result.loads.length}, ` +
-        `JSON.parse ${ms(median(result.loads.map((load) => load.parseMs)))})`,
+        `JSON.parse ${ms(median(result.loads.map((load) => load.parseMs)))}; longest task ` +
+        `median ${ms(median(result.loads.map((load) => load.longestMs)))}, ` +
+        `max ${ms(Math.max(...result.loads.map((load) => load.longestMs)))})`,
     );
     console.log(
       `  per keystroke: field ${of((key) => key.echoMs)}; list ${of((key) => key.listMs)}; ` +

@@ -82,8 +82,7 @@ export function FileManagerPage({ serverId }: { serverId: number }) {
           getItemLayout={rowLayout}
           CellRendererComponent={FixedCell}
           initialNumToRender={16}
-          maxToRenderPerBatch={4}
-          windowSize={5}
+          {...flingWindow}
         />
       ) : (
         <View style={styles.spinner}>
@@ -101,6 +100,20 @@ export function FileManagerPage({ serverId }: { serverId: number }) {
 function FixedCell({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
   return <View style={style}>{children}</View>;
 }
+
+/**
+ * How far ahead the list draws, so that a fast fling shows rows rather than blank space: five screens each
+ * way, up to 60 new rows a pass (a pass of fixed-height rows stays well under a frame's budget), and while
+ * scrolling fast a pass at once when the drawn rows end within three screens (the thresholds count half
+ * screens; the list has no end callbacks), in place of after the list's batching period.
+ */
+const flingWindow = {
+  windowSize: 11,
+  maxToRenderPerBatch: 60,
+  updateCellsBatchingPeriod: 16,
+  onEndReachedThreshold: 6,
+  onStartReachedThreshold: 6,
+} as const;
 
 const keyOfEntry = (entry: FileEntry, index: number) => entry.type + ':' + entry.path + ':' + index;
 const rowLayout = (_data: ArrayLike<FileEntry> | null | undefined, index: number) => ({
