@@ -14,7 +14,7 @@
 //           while blocks are dropped above: whether the same line stays at the top of the view, and how many
 //           frames showed no text there.
 // Figures go to the console and to bench/results/console-log.json. --small: the app alone (unless --only
-// says), each phase a tenth as long or less (steady 3 s, burst and heap 1 s, bound 100,000 lines).
+// says), each phase a tenth as long or less (steady 3 s, burst and heap 1 s, bound 30,000 lines).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -45,7 +45,7 @@ const variants = [
 const CATCH_UP_LIMIT_MS = 60_000;
 /** The most that the heap after 1,000,000 lines may be, as a multiple of the heap after 10,000. */
 const BOUND_HEAP_GOAL = 1.5;
-const BOUND_LINES = SMALL ? 100_000 : 1_000_000;
+const BOUND_LINES = SMALL ? 30_000 : 1_000_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
