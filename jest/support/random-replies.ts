@@ -641,25 +641,29 @@ export const randomRepliesTimeout = (runs: number) => Math.max(120_000, runs * 6
  * under the row's own runs where it asks for more.
  */
 export function describeRandomReplies(rows: ReplyActionRow[], runs = RUNS_PER_ACTION): void {
+  const timeout = randomRepliesTimeout(Math.max(...rows.map((row) => Math.max(row.runs ?? 0, runs))));
   test.each(rows.map((row) => [row.name, row] as const))(
     '%s',
     async (_name, row) => {
+      // Fast-check stops between runs short of jest's limit and fails with its seed, so that no run goes on
+      // under the file's next test once this one has timed out.
+      const limits = { interruptAfterTimeLimit: timeout - 20_000, markInterruptAsFailure: true };
       const numRuns = Math.max(row.runs ?? 0, runs);
       if (row.datagrams) {
         await fc.assert(
           fc.asyncProperty(fc.array(randomDatagram, { minLength: 1, maxLength: 6 }), (datagrams) =>
             checkRun(row, null, datagrams),
           ),
-          { numRuns },
+          { numRuns, ...limits },
         );
         return;
       }
       await fc.assert(
         fc.asyncProperty(randomReply(row.data, row.body), (reply) => checkRun(row, reply, null)),
-        { numRuns },
+        { numRuns, ...limits },
       );
     },
-    randomRepliesTimeout(Math.max(...rows.map((row) => Math.max(row.runs ?? 0, runs)))),
+    timeout,
   );
 }
 
