@@ -11,18 +11,26 @@
 //
 // Figures go to the console and to bench/results/billing-append.json. The stand-in takes free ports (or
 // E2E_WEB_PORT and E2E_RELAY_PORT), with the web build for them in dist-e2e/WEB-RELAY, as the browser tests do:
-//   npm run bench:billing
-//   E2E_WEB_PORT=18787 E2E_RELAY_PORT=18790 BENCH_SKIP_BUILD=1 PAGES=101 PER_PAGE=50 npm run bench:billing
-// (BENCH_SKIP_BUILD uses again a build kept for ports from the environment.)
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import * as path from 'node:path';
+//   npm run bench:billing -- [--small] [--skip-build]
+//   E2E_WEB_PORT=18787 E2E_RELAY_PORT=18790 PAGES=101 PER_PAGE=50 npm run bench:billing -- --skip-build
+// (--skip-build, or BENCH_SKIP_BUILD=1, uses again a build kept for ports from the environment; --small
+// appends 6 pages.)
 import type { Page, Route } from 'playwright-core';
 
-import { standInPorts } from '../scripts/loopback-ports';
 import { billingTime } from '../service/store/billing';
-import { buildBenchWeb, median, openBenchPage, quiet, runBench, startWebBench } from './support/web-bench';
+import { SMALL, startRecord } from './support/results';
+import {
+  benchBuildDir,
+  benchPorts,
+  buildBenchWeb,
+  median,
+  openBenchPage,
+  quiet,
+  runBench,
+  startWebBench,
+} from './support/web-bench';
 
-const PAGES = Number(process.env.PAGES ?? 101);
+const PAGES = Number(process.env.PAGES ?? (SMALL ? 6 : 101));
 const PER_PAGE = Number(process.env.PER_PAGE ?? 50);
 const QUIET_MS = 400;
 
@@ -118,11 +126,11 @@ interface PageFigure {
 }
 
 async function main(): Promise<void> {
-  const claimed = await standInPorts();
-  const ports = { web: claimed.web, relay: claimed.relay, app: 0 };
-  const outDir = path.join('dist-e2e', `${ports.web}-${ports.relay}`);
+  const record = startRecord('billing-append');
+  const ports = await benchPorts();
+  const outDir = benchBuildDir(ports);
   buildBenchWeb(outDir, ports, {
-    reuse: Boolean(process.env.BENCH_SKIP_BUILD) && existsSync(path.join(outDir, 'index.html')),
+    reuse: Boolean(process.env.BENCH_SKIP_BUILD) || process.argv.includes('--skip-build'),
   });
   const bench = await startWebBench(outDir, ports);
   const { service, site } = bench;
@@ -291,16 +299,10 @@ async function main(): Promise<void> {
         `${figures.reduce((sum, f) => sum + f.redrawn, 0)} redraws of rows already shown` +
         (redrawnRows.length ? ` (rows ${redrawnRows.slice(0, 20).join(', ')})` : ''),
     );
-    mkdirSync('bench/results', { recursive: true });
-    writeFileSync(
-      'bench/results/billing-append.json',
-      JSON.stringify({ pages: PAGES, perPage: PER_PAGE, rowsInPage: listed, redrawnRows, figures }, null, 2) +
-        '\n',
-    );
+    record.save({ pages: PAGES, perPage: PER_PAGE, rowsInPage: listed, redrawnRows, figures });
     await context.close();
   } finally {
     await bench.close();
-    if (claimed.claimed) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,6 @@
 // The console's live log in Chromium on the web build, against the stand-in, for the app and for a variant
 // that appends every message to one string and redraws it (bench/console-variant/), in one run:
-//   npx tsx bench/console-log.ts [--skip-build] [--only app|one-string] [--phases steady,burst,heap,bound]
+//   npx tsx bench/console-log.ts [--small] [--skip-build] [--only app|one-string] [--phases steady,burst,heap,bound]
 //                                [--heap-lines 100000]
 // Phases, each on a fresh page of the software-1 server's console:
 //   steady: 2,000 lines/s for 30 s; the long tasks (PerformanceObserver "longtask"), the longest gap between
@@ -16,7 +16,8 @@
 //           times the first (the log keeps only its newest lines). On the way, a reader halfway up the log
 //           while blocks are dropped above: whether the same line stays at the top of the view, and how many
 //           frames showed no text there.
-// Figures go to the console and to bench/results/console-log.json.
+// Figures go to the console and to bench/results/console-log.json. --small: the app alone (unless --only
+// says), each phase a tenth as long or less (steady 3 s, burst and heap 1 s, bound 30,000 lines).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -24,12 +25,13 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME, startService, type RunningService } from '../service';
 import type { NodeWorld } from '../service/node/node-world';
 import { buildWeb, standInAddresses } from '../scripts/build-web';
+import { SMALL, startRecord } from './support/results';
+import { benchBuildDir } from './support/web-bench';
 import { findChromium } from '../scripts/find-chromium';
 import { standInPorts } from '../scripts/loopback-ports';
 import { serveFolder } from '../scripts/static-server';
 import { LOG_BLOCK_LINES } from '../src/servers/console-log';
 
-const root = path.join(__dirname, '..');
 const option = (name: string) =>
   process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined;
 const skipBuild = process.argv.includes('--skip-build');
@@ -40,16 +42,17 @@ const phases = (option('--phases') ?? 'steady,burst,heap,bound').split(',');
 const variants = [
   { name: 'app', env: {} },
   { name: 'one-string', env: { ZORVO_CONSOLE_VARIANT: 'one-string' } },
-].filter((variant) => !only || variant.name === only);
+].filter((variant) => (only ? variant.name === only : !SMALL || variant.name === 'app'));
 
 /** How long a page may take to show the lines of a phase once they stop, before it counts as behind. */
 const CATCH_UP_LIMIT_MS = 60_000;
 /** The same for the heap phase, whose heap is read only once the page has every line. */
 const HEAP_CATCH_UP_LIMIT_MS = 60 * 60_000;
 /** The lines of the heap phase. */
-const heapLines = Number(option('--heap-lines') ?? 100_000);
+const heapLines = Number(option('--heap-lines') ?? (SMALL ? 2_000 : 100_000));
 /** The most that the heap after 1,000,000 lines may be, as a multiple of the heap after 10,000. */
 const BOUND_HEAP_GOAL = 1.5;
+const BOUND_LINES = SMALL ? 30_000 : 1_000_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -377,7 +380,7 @@ async function measure(browser: Browser, service: RunningService, appUrl: string
   if (phases.includes('steady')) {
     const steady = await openConsole(browser, service, appUrl, token);
     await readFigures(steady.page);
-    const run = await stream(service, sent, steady.page, 2000, { seconds: 30 });
+    const run = await stream(service, sent, steady.page, 2000, { seconds: SMALL ? 3 : 30 });
     const figures = await readFigures(steady.page);
     await sleep(2500);
     results.steady = {
@@ -413,7 +416,7 @@ async function measure(browser: Browser, service: RunningService, appUrl: string
           .catch(() => null),
       );
     };
-    const run = await stream(service, sent, burst.page, 10_000, { seconds: 5 }, tap);
+    const run = await stream(service, sent, burst.page, 10_000, { seconds: SMALL ? 1 : 5 }, tap);
     await Promise.all(taps);
     // The paint after the last tap, for its timing entry.
     await burst.page.evaluate(
@@ -469,9 +472,9 @@ async function measure(browser: Browser, service: RunningService, appUrl: string
     const readerLines = (await shownLines(bound.page)) - beforeReader;
     // In rounds that the page takes in before the next, so that the heap is read once it holds the end.
     const rest = { linesSent: 0, linesShown: 0, streamMs: 0, catchUpMs: 0, last: '', roundsBehind: 0 };
-    while (first.linesSent + readerLines + rest.linesSent < 1_000_000) {
+    while (first.linesSent + readerLines + rest.linesSent < BOUND_LINES) {
       const round = await stream(service, sent, bound.page, 10_000, {
-        lines: Math.min(50_000, 1_000_000 - first.linesSent - readerLines - rest.linesSent),
+        lines: Math.min(50_000, BOUND_LINES - first.linesSent - readerLines - rest.linesSent),
       });
       rest.linesSent += round.linesSent;
       rest.linesShown += round.linesShown;
@@ -517,9 +520,10 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
   // Free ports (or E2E_WEB_PORT and E2E_RELAY_PORT), each variant built for them in
   // dist-bench-console/VARIANT-WEB-RELAY; --skip-build uses again the builds kept for ports from the environment.
-  const ports = await standInPorts();
+  const record = startRecord('console-log');
+  const ports = { ...(await standInPorts()), app: 0 };
   const dirOf = (variant: { name: string }) =>
-    path.join(root, 'dist-bench-console', `${variant.name}-${ports.web}-${ports.relay}`);
+    benchBuildDir(ports, variant.name === 'app' ? undefined : `console-${variant.name}`);
   for (const variant of variants) {
     if (skipBuild && fs.existsSync(path.join(dirOf(variant), 'index.html'))) continue;
     const saved = { ...process.env };
@@ -560,14 +564,8 @@ async function main(): Promise<void> {
     await browser.close();
     await service.close();
     for (const site of sites) await site.close();
-    if (ports.claimed)
-      for (const variant of variants) fs.rmSync(dirOf(variant), { recursive: true, force: true });
   }
-  fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
-  fs.writeFileSync(
-    path.join(root, 'bench', 'results', 'console-log.json'),
-    JSON.stringify({ measuredAt: new Date().toISOString(), results }, null, 2) + '\n',
-  );
+  record.save({ results });
 }
 
 main().then(

@@ -15,13 +15,15 @@
 // Figures go to the console and to bench/results/editor.json. The stand-in runs on free loopback ports:
 //   npm run bench:editor                       (builds dist-bench-editor first, for ports it picks)
 //   npm run bench:editor -- --skip-build       (reuses the build and the ports it was made for)
+//   npm run bench:editor -- --small            (one opening of the two 2 MiB files, three keys, no bigger file)
 //   ROUNDS=5 KEYS=20 BIG_MIB=16,64 npm run bench:editor -- --skip-build
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_USERNAME, type RunningService } from '../service';
+import { SMALL, startRecord } from './support/results';
 import {
   buildBenchWeb,
   median,
@@ -31,9 +33,9 @@ import {
   type BenchPorts,
 } from './support/web-bench';
 
-const ROUNDS = Number(process.env.ROUNDS ?? 3);
-const KEYS = Number(process.env.KEYS ?? 10);
-const BIG_MIB: number[] = String(process.env.BIG_MIB ?? '8,32')
+const ROUNDS = Number(process.env.ROUNDS ?? (SMALL ? 1 : 3));
+const KEYS = Number(process.env.KEYS ?? (SMALL ? 3 : 10));
+const BIG_MIB: number[] = String(process.env.BIG_MIB ?? (SMALL ? '' : '8,32'))
   .split(',')
   .filter((part) => part !== '')
   .map(Number);
@@ -176,7 +178,7 @@ function freePort(): Promise<number> {
 async function benchPorts(): Promise<{ ports: BenchPorts; reuse: boolean }> {
   if (SKIP_BUILD && existsSync(PORTS_FILE))
     return { ports: JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as BenchPorts, reuse: true };
-  const ports = { web: await freePort(), relay: await freePort(), app: await freePort() };
+  const ports = { web: await freePort(), relay: await freePort(), app: await freePort(), claimed: true };
   return { ports, reuse: false };
 }
 
@@ -293,6 +295,7 @@ async function measureFile(page: Page, file: Planted, home: string): Promise<Fil
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
+  const record = startRecord('editor');
   const { ports, reuse } = await benchPorts();
   buildBenchWeb(OUT_DIR, ports, { reuse });
   writeFileSync(PORTS_FILE, JSON.stringify(ports) + '\n');
@@ -352,11 +355,7 @@ async function main(): Promise<void> {
           `; saved in ${ms(f.saveMs ?? 0)}`,
       );
     }
-    mkdirSync('bench/results', { recursive: true });
-    writeFileSync(
-      'bench/results/editor.json',
-      JSON.stringify({ rounds: ROUNDS, keys: KEYS, figures }, null, 2) + '\n',
-    );
+    record.save({ rounds: ROUNDS, keys: KEYS, figures });
     await context.close();
   } finally {
     await bench.close();

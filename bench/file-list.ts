@@ -9,22 +9,31 @@
 // the longest gap between frames, the rows mounted during the fling, and the most rows in the page at once. The renders are counted from React's commits through the DevTools hook, so the app carries no code
 // for it.
 //
-// Figures go to the console and to bench/results/file-list.json. It runs on ports of its own:
-//   npm run bench:files                                   (builds dist-bench-files first)
-//   BENCH_SKIP_BUILD=1 SIZES=5000 ROUNDS=9 FLING_STEPS=240 npm run bench:files
+// Figures go to the console and to bench/results/file-list.json. Ports and build as for the browser tests
+// (free ports or E2E_WEB_PORT and E2E_RELAY_PORT, the build in dist-e2e/WEB-RELAY):
+//   npm run bench:files -- [--small] [--skip-build]         (--small: one opening of a folder of 200)
+//   E2E_WEB_PORT=18987 E2E_RELAY_PORT=18990 SIZES=5000 ROUNDS=9 FLING_STEPS=240 npm run bench:files -- --skip-build
 // BENCH_PROFILE=1 records the last opening and the fling as CPU profiles, BENCH_TRACE=1 the fling as a trace.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_USERNAME } from '../service';
-import { buildBenchWeb, median, openBenchPage, quiet, runBench, startWebBench } from './support/web-bench';
+import { SMALL, startRecord } from './support/results';
+import {
+  benchBuildDir,
+  benchPorts,
+  buildBenchWeb,
+  median,
+  openBenchPage,
+  quiet,
+  runBench,
+  startWebBench,
+} from './support/web-bench';
 
-const SIZES = (process.env.SIZES ?? '500,5000').split(',').map(Number);
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const SIZES = (process.env.SIZES ?? (SMALL ? '200' : '500,5000')).split(',').map(Number);
+const ROUNDS = Number(process.env.ROUNDS ?? (SMALL ? 1 : 5));
 /** Pixels scrolled per frame in each fling: a screenful of rows, and a fast fling on a phone (a third of it). */
 const FLING_STEPS = (process.env.FLING_STEPS ?? '720,240').split(',').map(Number);
-const OUT_DIR = 'dist-bench-files';
-const PORTS = { web: 18987, relay: 18990, app: 18281 };
 
 interface Bench {
   /** Set by the script: the listing whose body is timed, and the label of its first row. */
@@ -295,8 +304,13 @@ async function measureFling(page: Page, entries: number, step: number): Promise<
 }
 
 async function main(): Promise<void> {
-  buildBenchWeb(OUT_DIR, PORTS, { reuse: Boolean(process.env.BENCH_SKIP_BUILD) });
-  const bench = await startWebBench(OUT_DIR, PORTS, { logRate: 0 });
+  const record = startRecord('file-list');
+  const ports = await benchPorts();
+  const outDir = benchBuildDir(ports);
+  buildBenchWeb(outDir, ports, {
+    reuse: Boolean(process.env.BENCH_SKIP_BUILD) || process.argv.includes('--skip-build'),
+  });
+  const bench = await startWebBench(outDir, ports, { logRate: 0 });
   try {
     const { service } = bench;
     const serverId = service.seed!.servers.running;
@@ -339,11 +353,7 @@ async function main(): Promise<void> {
             `rows mounted ${g.rowsMounted}, most rows in the page ${g.mostRowsInPage} (${g.rowsInPageAtEnd} at the end)`,
         );
     }
-    mkdirSync('bench/results', { recursive: true });
-    writeFileSync(
-      'bench/results/file-list.json',
-      JSON.stringify({ rounds: ROUNDS, flingSteps: FLING_STEPS, figures }, null, 2) + '\n',
-    );
+    record.save({ rounds: ROUNDS, flingSteps: FLING_STEPS, figures });
     await context.close();
   } finally {
     await bench.close();

@@ -8,50 +8,49 @@
 //              keydown until React's first commit (the field shows the key), until the commit that hands the
 //              list its new rows and the frame after it; the longest task and the longest gap between two
 //              frames while it is handled; the main thread's busy time until the page is at rest.
-//   npx tsx bench/plugin-list.ts [--skip-build] [--only app|quadratic] [--rounds 5] [--releases 10000]
-// Figures go to the console and to bench/results/plugin-list.json. Own ports; builds into dist-bench-plugins*.
-import { mkdirSync, writeFileSync } from 'node:fs';
+//   npx tsx bench/plugin-list.ts [--small] [--skip-build] [--only app|quadratic] [--rounds 5] [--releases 10000]
+// Figures go to the console and to bench/results/plugin-list.json. Ports as for the browser tests; the app's
+// build is theirs (dist-e2e/WEB-RELAY), the variant's goes to dist-bench-plugins-quadratic/WEB-RELAY.
+// --small: the app alone (unless --only says), one round on 500 releases.
 import * as os from 'node:os';
-import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME } from '../service';
+import { SMALL, startRecord } from './support/results';
 import {
+  benchBuildDir,
+  benchPorts,
   buildBenchWeb,
   median,
   openBenchPage,
   runBench,
   startWebBench,
   type BenchPage,
+  type BenchPorts,
   type WebBench,
 } from './support/web-bench';
 
-const root = path.join(__dirname, '..');
-const ports = { web: 19187, relay: 19190, app: 19181 };
 const option = (name: string) =>
   process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined;
 const skipBuild = process.argv.includes('--skip-build');
 const only = option('--only');
-const rounds = Number(option('--rounds') ?? 5);
-const releaseCount = option('--releases') ? Number(option('--releases')) : true;
+const rounds = Number(option('--rounds') ?? (SMALL ? 1 : 5));
+const releaseCount = option('--releases') ? Number(option('--releases')) : SMALL ? 500 : true;
 
 interface Variant {
   name: string;
-  dir: string;
   variables: Record<string, string>;
   rounds: number;
 }
 
 const allVariants: Variant[] = [
-  { name: 'app', dir: 'dist-bench-plugins', variables: {}, rounds },
-  {
-    name: 'quadratic',
-    dir: 'dist-bench-plugins-quadratic',
-    variables: { ZORVO_PLUGIN_VARIANT: 'quadratic' },
-    rounds,
-  },
+  { name: 'app', variables: {}, rounds },
+  // The same rounds as the app's, so that the two are compared alike.
+  { name: 'quadratic', variables: { ZORVO_PLUGIN_VARIANT: 'quadratic' }, rounds },
 ];
-const variants = allVariants.filter((variant) => !only || variant.name === only);
+const variants = allVariants.filter((variant) =>
+  only ? variant.name === only : !SMALL || variant.name === 'app',
+);
 
 /** Typed one key at a time, then taken back one backspace at a time. */
 const TYPED = 'better w';
@@ -305,8 +304,8 @@ async function typeKeys({ page, busy }: BenchPage, names: string[]): Promise<Key
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function runVariant(variant: Variant) {
-  const dir = path.join(root, variant.dir);
+async function runVariant(variant: Variant, ports: BenchPorts) {
+  const dir = benchBuildDir(ports, variant.name === 'app' ? undefined : `plugins-${variant.name}`);
   buildBenchWeb(dir, ports, { reuse: skipBuild, variables: variant.variables });
   const bench = await startWebBench(dir, ports, { largePluginList: releaseCount, logRate: 0 });
   const bytes = bench.service.plugins.releaseListBody(bench.service.pluginRepoUrl).length;
@@ -354,8 +353,10 @@ async function runVariant(variant: Variant) {
 }
 
 async function main(): Promise<void> {
+  const record = startRecord('plugin-list');
+  const ports = await benchPorts();
   const results = [];
-  for (const variant of variants) results.push(await runVariant(variant));
+  for (const variant of variants) results.push(await runVariant(variant, ports));
   console.log('');
   for (const result of results) {
     const of = (pick: (key: KeyFigure) => number) => {
@@ -384,11 +385,7 @@ async function main(): Promise<void> {
       `the app shows the list ${(frame(quadratic) / frame(app)).toFixed(0)} times sooner than the quadratic way`,
     );
   }
-  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
-  writeFileSync(
-    path.join(root, 'bench', 'results', 'plugin-list.json'),
-    JSON.stringify({ typed: TYPED, loadAverage: os.loadavg()[0], results }, null, 2) + '\n',
-  );
+  record.save({ typed: TYPED, results });
 }
 
 runBench(main);

@@ -1,10 +1,10 @@
 // Throughput and peak memory of the Node binding's upload and backup download against curl, both on the
 // same stand-in over loopback, in one run:
-//   npx tsx bench/transfers.ts [--rounds 3] [--only upload|download]
+//   npx tsx bench/transfers.ts [--small] [--rounds 3] [--only upload|download]
 // The stand-in, each curl and each app transfer run in processes of their own; a process's peak memory is
 // its VmHWM, read from /proc while it runs. The app's binding runs in a fresh process (cold) and as the
 // second transfer of a process (warm, as in an app that has been running). Figures go to the console and to
-// bench/results/transfers.json.
+// bench/results/transfers.json. --small: one round of a 5 MB upload and a 10 MB backup.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
@@ -13,11 +13,12 @@ import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service';
+import { SMALL, startRecord } from './support/results';
 
 const root = path.join(__dirname, '..');
 const option = (name: string) =>
   process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined;
-const rounds = Number(option('--rounds')) || 3;
+const rounds = Number(option('--rounds')) || (SMALL ? 1 : 3);
 /** "upload" or "download" to run only those. */
 const only = option('--only');
 
@@ -258,6 +259,7 @@ function summarise(label: string, samples: Sample[]) {
 }
 
 async function main(): Promise<void> {
+  const record = startRecord('transfers');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvo-bench-'));
   const standIn = await startStandIn();
   try {
@@ -277,7 +279,7 @@ async function main(): Promise<void> {
     const results = [];
 
     // Uploads: the app's limit of 25,000,000 bytes, and four times that to show the memory does not follow.
-    for (const size of only === 'download' ? [] : [25_000_000, 100_000_000]) {
+    for (const size of only === 'download' ? [] : SMALL ? [5_000_000] : [25_000_000, 100_000_000]) {
       const file = path.join(work, `upload-${size}.bin`);
       writeRandom(file, size);
       const address = base + '/filemanager/upload/file?&path=/home';
@@ -299,7 +301,7 @@ async function main(): Promise<void> {
     }
 
     // Backup downloads of a server whose files hold 50 MB, then 200 MB, of incompressible bytes.
-    for (const size of only === 'upload' ? [] : [50_000_000, 200_000_000]) {
+    for (const size of only === 'upload' ? [] : SMALL ? [10_000_000] : [50_000_000, 200_000_000]) {
       const filler = path.join(home, 'bench-filler.bin');
       writeRandom(filler, size);
       const address = base + '/backup';
@@ -328,11 +330,7 @@ async function main(): Promise<void> {
       results.push(summarise(`backup download of ${size / 1e6} MB of files`, samples));
     }
 
-    fs.mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
-    fs.writeFileSync(
-      path.join(root, 'bench', 'results', 'transfers.json'),
-      JSON.stringify({ when: new Date().toISOString(), cpus: os.cpus().length, results }, null, 2),
-    );
+    record.save({ results });
   } finally {
     await standIn.stop();
     fs.rmSync(work, { recursive: true, force: true });

@@ -22,28 +22,51 @@ export interface RunningDemo {
   close(): Promise<void>;
 }
 
-const USAGE = 'usage: tsx scripts/demo.ts [--host ADDRESS]';
+const USAGE =
+  'usage: tsx scripts/demo.ts [--host ADDRESS] [--port WEB_API_PORT] [--relay-port PORT] [--app-port PORT]';
 
-/** The command line: `--host ADDRESS` (127.0.0.1 by default); the ports come from the environment. */
+const portFlags = { '--port': 'webPort', '--relay-port': 'relayPort', '--app-port': 'appPort' } as const;
+
+function portOf(value: string | undefined, what: string): number {
+  const port = Number(value);
+  if (value === undefined || value === '' || !Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${what} needs a port number (0 for any free one), not ${value ?? 'nothing'}\n${USAGE}`);
+  return port;
+}
+
+/**
+ * The command line: `--host ADDRESS` (127.0.0.1 by default) and the ports of the web API, the datagram relay
+ * and the web app, each from its flag, else from DEMO_SERVICE_PORT, DEMO_RELAY_PORT and DEMO_APP_PORT, else
+ * 8787, 8790 and 8081.
+ */
 export function demoOptions(
   argv: string[],
   env: Record<string, string | undefined> = process.env,
 ): DemoOptions {
   let host = '127.0.0.1';
+  const ports: Partial<Record<(typeof portFlags)[keyof typeof portFlags], number>> = {};
   for (let i = 0; i < argv.length; i++) {
-    if (argv[i] !== '--host') throw new Error(`unknown flag ${argv[i]}\n${USAGE}`);
-    const value = argv[++i];
-    if (!value) throw new Error(`--host needs an address\n${USAGE}`);
-    host = value;
+    const flag = argv[i];
+    if (flag === '--host') {
+      const value = argv[++i];
+      if (!value) throw new Error(`--host needs an address\n${USAGE}`);
+      host = value;
+    } else if (Object.hasOwn(portFlags, flag)) {
+      ports[portFlags[flag as keyof typeof portFlags]] = portOf(argv[++i], flag);
+    } else {
+      throw new Error(`unknown flag ${flag}\n${USAGE}`);
+    }
   }
   // The web app is built against this address, so it must be one that a browser can open.
   if (host === '0.0.0.0' || host === '::')
     throw new Error(`--host needs this machine's own address, such as 192.168.1.20, not ${host}`);
+  const fromEnv = (name: string, fallback: number) =>
+    env[name] === undefined ? fallback : portOf(env[name], name);
   return {
     host,
-    webPort: Number(env.DEMO_SERVICE_PORT ?? 8787),
-    relayPort: Number(env.DEMO_RELAY_PORT ?? 8790),
-    appPort: Number(env.DEMO_APP_PORT ?? 8081),
+    webPort: ports.webPort ?? fromEnv('DEMO_SERVICE_PORT', 8787),
+    relayPort: ports.relayPort ?? fromEnv('DEMO_RELAY_PORT', 8790),
+    appPort: ports.appPort ?? fromEnv('DEMO_APP_PORT', 8081),
   };
 }
 

@@ -108,11 +108,31 @@ test('the demo listens on 127.0.0.1 only by default and points the web app there
 );
 
 test.each([
-  [['--host', '0.0.0.0'], "--host needs this machine's own address"],
-  [['--host'], '--host needs an address'],
-  [['--port', '1'], 'unknown flag --port'],
-])('the demo refuses %j', (argv, message) => {
-  expect(() => demoOptions(argv, {})).toThrow(message);
+  [['--host', '0.0.0.0'], {}, "--host needs this machine's own address"],
+  [['--host'], {}, '--host needs an address'],
+  [['--port'], {}, '--port needs a port number'],
+  [['--relay-port', '65536'], {}, '--relay-port needs a port number'],
+  [['--app-port', '80x'], {}, '--app-port needs a port number'],
+  [['--web-port', '1'], {}, 'unknown flag --web-port'],
+  [[], { DEMO_RELAY_PORT: 'relay' }, 'DEMO_RELAY_PORT needs a port number'],
+])('the demo refuses %j with %j', (argv, env, message) => {
+  expect(() => demoOptions(argv, env)).toThrow(message);
+});
+
+test.each([
+  [[], {}, { webPort: 8787, relayPort: 8790, appPort: 8081 }],
+  [
+    ['--port', '48450', '--relay-port', '48451', '--app-port', '0'],
+    {},
+    { webPort: 48450, relayPort: 48451, appPort: 0 },
+  ],
+  [
+    ['--relay-port', '48451'],
+    { DEMO_SERVICE_PORT: '9000', DEMO_RELAY_PORT: '9001', DEMO_APP_PORT: '9002' },
+    { webPort: 9000, relayPort: 48451, appPort: 9002 },
+  ],
+])('the demo takes its ports from %j over %j', (argv, env, ports) => {
+  expect(demoOptions(['--host', '127.0.0.2', ...argv], env)).toEqual({ host: '127.0.0.2', ...ports });
 });
 
 test("the demo's relay takes pages of its own web app only", async () => {

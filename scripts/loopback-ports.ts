@@ -119,3 +119,9 @@ function anyFreePort(): Promise<number> {
     });
   });
 }
+
+// `npx tsx scripts/loopback-ports.ts` prints two free ports, "WEB RELAY", for E2E_WEB_PORT and E2E_RELAY_PORT
+// of a run that keeps its build for the next (CI's browser tests, then its benchmarks).
+if (require.main === module) {
+  void claimPorts(2).then((ports) => console.log(ports.join(' ')));
+}

@@ -1,38 +1,64 @@
 // What the benchmarks of the web build share: the build pointed at a stand-in on given ports, the stand-in,
 // a static server for the build, Chromium, and a fresh page with the app's storage filled in.
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
+import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { buildWeb } from '../../scripts/build-web';
+import { buildWeb, standInAddresses } from '../../scripts/build-web';
 import { findChromium } from '../../scripts/find-chromium';
+import { standInPorts } from '../../scripts/loopback-ports';
 import { serveFolder, type StaticServer } from '../../scripts/static-server';
 import { startService, type RunningService, type ServiceOptions } from '../../service';
-import { PLUGIN_REPO_PATH } from '../../service/plugins/plugin-repository';
 
 export interface BenchPorts {
   web: number;
   relay: number;
+  /** The static server of the build; 0 takes any free port. */
   app: number;
+  /** Whether the stand-in's ports were claimed for this run (not given in the environment). */
+  claimed: boolean;
 }
 
 /**
- * Builds the web app into `outDir` for a stand-in on `ports` (unless `reuse` is set and the folder is there);
+ * The stand-in's ports as the browser tests take them: E2E_WEB_PORT and E2E_RELAY_PORT, else two free loopback
+ * ports held for this process; the build is served on any free port.
+ */
+export async function benchPorts(): Promise<BenchPorts> {
+  const { web, relay, claimed } = await standInPorts();
+  return { web, relay, app: 0, claimed };
+}
+
+/**
+ * Where the build for `ports` goes: the app's own is the browser tests' (dist-e2e/WEB-RELAY), so that one
+ * build serves both; a variant of the app gets dist-bench-VARIANT/WEB-RELAY. A build for claimed ports is
+ * of no use to a later run and is removed when the process ends.
+ */
+export function benchBuildDir(ports: BenchPorts, variant?: string): string {
+  const root = path.join(__dirname, '..', '..');
+  const dir = path.join(root, variant ? `dist-bench-${variant}` : 'dist-e2e', `${ports.web}-${ports.relay}`);
+  if (ports.claimed && !madeForClaimed.has(dir)) {
+    madeForClaimed.add(dir);
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  }
+  return dir;
+}
+
+const madeForClaimed = new Set<string>();
+
+/**
+ * Builds the web app into `outDir` for a stand-in on `ports` (unless `reuse` is set and a build is there);
  * `variables` join the build's environment, as a variant of the app needs.
  */
 export function buildBenchWeb(
   outDir: string,
-  ports: BenchPorts,
+  ports: Pick<BenchPorts, 'web' | 'relay'>,
   { reuse = false, variables = {} }: { reuse?: boolean; variables?: Record<string, string> } = {},
 ): void {
-  if (reuse && existsSync(outDir)) return;
+  if (reuse && existsSync(path.join(outDir, 'index.html'))) return;
   const saved = { ...process.env };
   Object.assign(process.env, variables);
   try {
-    buildWeb(outDir, {
-      webOrigin: `http://127.0.0.1:${ports.web}`,
-      datagramRelay: `ws://127.0.0.1:${ports.relay}`,
-      pluginRepo: `http://127.0.0.1:${ports.web}${PLUGIN_REPO_PATH}`,
-    });
+    buildWeb(outDir, standInAddresses(ports));
   } finally {
     process.env = saved;
   }
@@ -48,7 +74,7 @@ export interface WebBench {
 /** Serves the build in `outDir`, starts the stand-in on `ports` and launches Chromium. */
 export async function startWebBench(
   outDir: string,
-  ports: BenchPorts,
+  ports: Pick<BenchPorts, 'web' | 'relay' | 'app'>,
   serviceOptions: ServiceOptions = {},
 ): Promise<WebBench> {
   const executablePath = findChromium();

@@ -633,23 +633,38 @@ async function checkRun(
 /** How many random replies each action meets in one run of the suite (RANDOM_REPLY_RUNS sets another). */
 export const RUNS_PER_ACTION = Number(process.env.RANDOM_REPLY_RUNS) || 20;
 
-/** One test per row: the row's action under `RUNS_PER_ACTION` random replies (or batches of datagrams). */
+/** A test's time limit: two minutes for the suite's 20 runs, growing with a deeper run. */
+export const randomRepliesTimeout = (runs: number) => Math.max(120_000, runs * 6_000);
+
+/**
+ * One test per row: the row's action under `RUNS_PER_ACTION` random replies (or batches of datagrams), or
+ * under the row's own runs where it asks for more.
+ */
 export function describeRandomReplies(rows: ReplyActionRow[], runs = RUNS_PER_ACTION): void {
-  test.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
-    if (row.datagrams) {
+  const timeout = randomRepliesTimeout(Math.max(...rows.map((row) => Math.max(row.runs ?? 0, runs))));
+  test.each(rows.map((row) => [row.name, row] as const))(
+    '%s',
+    async (_name, row) => {
+      // Fast-check stops between runs short of jest's limit and fails with its seed, so that no run goes on
+      // under the file's next test once this one has timed out.
+      const limits = { interruptAfterTimeLimit: timeout - 20_000, markInterruptAsFailure: true };
+      const numRuns = Math.max(row.runs ?? 0, runs);
+      if (row.datagrams) {
+        await fc.assert(
+          fc.asyncProperty(fc.array(randomDatagram, { minLength: 1, maxLength: 6 }), (datagrams) =>
+            checkRun(row, null, datagrams),
+          ),
+          { numRuns, ...limits },
+        );
+        return;
+      }
       await fc.assert(
-        fc.asyncProperty(fc.array(randomDatagram, { minLength: 1, maxLength: 6 }), (datagrams) =>
-          checkRun(row, null, datagrams),
-        ),
-        { numRuns: row.runs ?? runs },
+        fc.asyncProperty(randomReply(row.data, row.body), (reply) => checkRun(row, reply, null)),
+        { numRuns, ...limits },
       );
-      return;
-    }
-    await fc.assert(
-      fc.asyncProperty(randomReply(row.data, row.body), (reply) => checkRun(row, reply, null)),
-      { numRuns: row.runs ?? runs },
-    );
-  });
+    },
+    timeout,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { ADMOB_REWARDED_UNIT_ID } from './admob-test-unit';
 
 // The app's built-in constants. The web origin, the plugin repository and the datagram relay can be set at
 // build time; tests point the app at the local stand-in with `overrideSettings`.
@@ -26,11 +26,7 @@ const builtIn: AppSettings = {
   minecraftEulaUrl: 'https://www.minecraft.net/en-us/eula',
   pluginRepositoryUrl: process.env.EXPO_PUBLIC_PLUGIN_REPO || 'https://poggit.pmmp.io',
   datagramRelayUrl: process.env.EXPO_PUBLIC_DATAGRAM_RELAY || 'ws://localhost:8790',
-  // Google's public test unit for rewarded video, which always serves test ads; the real units go here.
-  admobRewardedUnitId:
-    Platform.OS === 'ios'
-      ? 'ca-app-pub-3940256099942544/1712485313'
-      : 'ca-app-pub-3940256099942544/5224354917',
+  admobRewardedUnitId: ADMOB_REWARDED_UNIT_ID,
   // Unity Ads publishes no test game: the ids of the project's own game (Unity dashboard) go here.
   unityGameId: '',
 };
