@@ -2,7 +2,7 @@
 // they still run: on one web build for the stand-in's ports, those of the browser tests (E2E_WEB_PORT and
 // E2E_RELAY_PORT, else two free ones). With E2E_SKIP_BUILD=1 and ports from the environment, the build the
 // browser tests left in dist-e2e/WEB-RELAY is used again.
-//   npm run bench:small [-- NAME ...]        (NAME: billing-append, file-list, console-log, plugin-list, transfers, editor)
+//   npm run bench:small [-- NAME ...]        (NAME: billing-append, file-list, console-log, plugin-list, transfers, editor, unzip-bomb)
 import { spawnSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import * as path from 'node:path';
@@ -19,6 +19,7 @@ const benchmarks: [name: string, flags: string[]][] = [
   ['transfers', []],
   // The editor's benchmark makes a build of its own, for ports it picks.
   ['editor', []],
+  ['unzip-bomb', []],
 ];
 
 async function main(): Promise<number> {

@@ -1,11 +1,12 @@
 // What three archives that inflate far beyond their size, unzipped at once on one server, cost the stand-in:
-//   npx tsx bench/unzip-bomb.ts [--label name] [--mib 480] [--count 3]
+//   npx tsx bench/unzip-bomb.ts [--small] [--label name] [--mib 480] [--count 3]   (--small: one of 32 MiB)
 // Each archive holds one entry of MIB MiB of zeros (about 1/1000 of that on disk). The stand-in runs in a
 // process of its own; its resident memory is read from /proc every 5 ms, and while the unzips run, small
 // requests to its web API (the server list) go one after another, each timed: the longest is how long the web
 // API was held. Figures go to the console and, under the label, to bench/results/unzip-bomb.json.
 import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Zip, ZipDeflate } from 'fflate';
@@ -15,9 +16,11 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../service';
 const root = path.join(__dirname, '..');
 const option = (name: string) =>
   process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined;
+const small = process.argv.includes('--small');
 const label = option('--label') ?? 'run';
-const mib = Number(option('--mib')) || 480;
-const count = Number(option('--count')) || 3;
+const mib = Number(option('--mib')) || (small ? 32 : 480);
+const count = Number(option('--count')) || (small ? 1 : 3);
+const loadAtStart = os.loadavg();
 
 function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   try {
@@ -167,8 +170,15 @@ async function main(): Promise<void> {
       unzipAllMs: Math.round(performance.now() - started),
       replies,
       when: new Date().toISOString(),
+      machine: {
+        cpus: os.cpus().length,
+        loadAverageAtStart: loadAtStart.map((load) => Math.round(load * 100) / 100),
+        loadAverageAtEnd: os.loadavg().map((load) => Math.round(load * 100) / 100),
+      },
     };
     console.log(JSON.stringify(figures, null, 2));
+    // A small run only shows that the benchmark still works: its figures are not kept.
+    if (small) return;
     const out = path.join(root, 'bench', 'results', 'unzip-bomb.json');
     fs.mkdirSync(path.dirname(out), { recursive: true });
     const kept = fs.existsSync(out)
