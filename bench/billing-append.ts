@@ -170,7 +170,15 @@ async function main(): Promise<void> {
     });
 
     await page.goto(site.url);
-    await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+    await page
+      .getByTestId('home-shell')
+      .waitFor({ timeout: 60_000 })
+      .catch(async (error: unknown) => {
+        // What the page shows instead, for a run that went wrong on another machine.
+        const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
+        console.error(`no home shell at ${page.url()}; the page shows: ${JSON.stringify(shown)}`);
+        throw error;
+      });
     await page.getByTestId('account-settings-button').click();
     await page.getByText('Billing History', { exact: false }).click();
     await page.getByTestId(`billing-row-${Math.min(10, PER_PAGE) - 1}`).waitFor({ state: 'attached' });

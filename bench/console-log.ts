@@ -298,7 +298,7 @@ async function openConsole(browser: Browser, service: RunningService, appUrl: st
     { old_user: 'true', access_token: token, username: DEMO_USERNAME },
   );
   await page.goto(appUrl);
-  await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-shell').waitFor({ timeout: 60_000 });
   await page.getByTestId(`server-card-${service.seed!.servers.running}`).click();
   await page.getByTestId('server-dashboard').waitFor();
   await page.getByLabel('Open drawer').click();
