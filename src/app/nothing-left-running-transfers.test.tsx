@@ -21,7 +21,7 @@ import { bodyOf, startScriptedNode, type ScriptedNode } from '../../jest/support
 import { withStandIn } from '../../jest/support/stand-in';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import { pushPage } from '../core/page-moves';
-import { keepCompletion } from '../server_content/backup-completions';
+import { backupCompletions } from '../server_content/hand-offs';
 import { openFileManagerInApp, openUploadFromFileManager, until } from '../server_content/__tests__/file-kit';
 
 const standIn = withStandIn({ perTest: true, fakeClock: true });
@@ -93,7 +93,9 @@ describe('the backup download, left while the archive comes in', () => {
         ),
       ),
     );
-    act(() => pushPage('BackupDownloadPage', { serverId: running(), completion: keepCompletion(() => {}) }));
+    act(() =>
+      pushPage('BackupDownloadPage', { serverId: running(), completion: backupCompletions.keep(() => {}) }),
+    );
     await until(() => held !== null, 'the download to start');
     await until(
       () => filesUnder(setup.platform.storage.root()).some((file) => file.endsWith('.zip')),

@@ -7,7 +7,7 @@ import { bodyOf, startScriptedNode, type ScriptedNode } from '../../jest/support
 import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
 import { setPlatform } from '../platform/platform';
 import { NodeApiClient } from './node-api-client';
-import { backupFileName } from './node-file-transfer';
+import { backupFileName, sendUpload } from './node-file-transfer';
 
 let node: ScriptedNode;
 let platform: NodePlatform;
@@ -322,5 +322,23 @@ describe('uploadFile', () => {
     const url = node.address('/filemanager/upload/file?&path=/home');
     await node.close();
     expect((await upload([file], url)).results).toEqual([null]);
+  });
+});
+
+describe('sendUpload', () => {
+  test('resolves with the reply, status and whole text; an empty body and a refused connection give null', async () => {
+    multipartNode(['{"status":"fail",', '"message":"Full"}']);
+    const file = localFile('a.txt', Buffer.from('a'));
+    const url = node.address('/filemanager/upload/file?&path=/home');
+    await expect(sendUpload(url, { files: [file] })).resolves.toEqual({
+      status: 200,
+      body: '{"status":"fail","message":"Full"}',
+    });
+
+    multipartNode([]);
+    await expect(sendUpload(url, { files: [file] })).resolves.toBeNull();
+
+    await node.close();
+    await expect(sendUpload(url, { files: [file] })).resolves.toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { getPlatform } from '../platform/platform';
+import type { HttpResponse } from '../platform/ports';
 import { NODE_SCHEME, nodeHeaders, readNodeToken } from './node-request';
 
 /** Bytes done so far, and the total when it is known. */
@@ -94,20 +95,18 @@ export async function downloadBackup(
 
 /**
  * Sends every file of `data.files` as one multipart body, each part under the field name "plugin" with the
- * file's base name. The result is the whole reply text, or null when the body was empty or no reply came.
- * Completes after the result.
+ * file's base name. The reply, or null when its body was empty or no reply came; never rejects.
  */
-export async function uploadFile(
+export async function sendUpload(
   url: string,
   data: UploadData,
-  progress: ProgressCallback,
-  result: ResultCallback<string | null>,
-): Promise<void> {
+  progress: ProgressCallback = () => undefined,
+): Promise<HttpResponse | null> {
   const { http, log } = getPlatform();
-  const report = reporting(progress, result);
-  // The multipart content type stands in for the node headers' JSON one.
-  const { Accept, Authorization } = nodeHeaders(await readNodeToken());
+  const onProgress = guarded(progress);
   try {
+    // The multipart content type stands in for the node headers' JSON one.
+    const { Accept, Authorization } = nodeHeaders(await readNodeToken());
     const reply = await http.upload(
       {
         url: NODE_SCHEME + url,
@@ -116,13 +115,25 @@ export async function uploadFile(
         files: data.files.map((path) => ({ path, name: baseName(path) })),
       },
       {
-        progress: report.progress,
+        progress: onProgress,
         bodySent: () => log.write('UPLOAD DONE'),
         readError: () => log.write('UPLOAD ERROR'),
       },
     );
-    report.result(reply.body === '' ? null : reply.body);
+    return reply.body === '' ? null : reply;
   } catch {
-    report.result(null);
+    return null;
   }
+}
+
+/** `sendUpload` with its outcome given to `result` as the reply text, or null. Completes after the result. */
+export async function uploadFile(
+  url: string,
+  data: UploadData,
+  progress: ProgressCallback,
+  result: ResultCallback<string | null>,
+): Promise<void> {
+  const report = reporting(progress, result);
+  const reply = await sendUpload(url, data, report.progress);
+  report.result(reply === null ? null : reply.body);
 }

@@ -12,7 +12,7 @@ import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { dialogStack, type DialogHandle } from '../core/dialogs/dialog-stack';
 import { showErrorDialog } from '../core/dialogs/dialogs';
 import { pushPage } from '../core/page-moves';
-import { keepCompletion } from './backup-completions';
+import { backupCompletions } from './hand-offs';
 import { downloadFraction, formatBytes } from './backup-download-page';
 
 // The download page over loopback HTTP, against a node whose replies the test releases piece by piece.
@@ -69,7 +69,7 @@ async function openDownload(): Promise<{ setup: AppSetup; completions: () => num
     ),
   );
   let ran = 0;
-  const completion = keepCompletion(() => (ran += 1));
+  const completion = backupCompletions.keep(() => (ran += 1));
   act(() => pushPage('BackupDownloadPage', { serverId: id, completion }));
   await tick();
   expect(currentPage()).toBe('BackupDownloadPage');

@@ -10,7 +10,7 @@ import { usePageCloser } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { Palette, useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
-import { runCompletion } from './backup-completions';
+import { backupCompletions } from './hand-offs';
 
 type Props = NativeStackScreenProps<RouteParams, 'BackupDownloadPage'>;
 
@@ -69,7 +69,7 @@ export function BackupDownloadPage({ route }: Props) {
         return;
       }
       closeOwnPage();
-      runCompletion(completion);
+      backupCompletions.get(completion)?.();
     };
     const record = serverList.findServerById(serverId);
     if (!record) {

@@ -5,14 +5,13 @@ import { Keyboard, ScrollView, StyleSheet, TextInput, type TextInputProps, View 
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BackAppBar } from '../core/back-app-bar';
-import { CONNECTION_MESSAGE, showErrorDialog, showLoadingDialog } from '../core/dialogs/dialogs';
-import { useHolders } from '../core/holders/holders';
-import { NodeApiClient, nodeAddress, nodePath } from '../core/node-api-client';
+import { runAction } from '../core/action-road';
+import { showErrorDialog, showLoadingDialog } from '../core/dialogs/dialogs';
 import { usePageCloser } from '../core/page-moves';
-import { decodeEnvelope } from '../core/reply-envelope';
 import type { RouteParams } from '../core/routes';
 import { Palette, useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
+import { useServerNode } from '../core/use-server-node';
 import { usePlatform } from '../platform/platform';
 import { HOME_FOLDER } from './file-entries';
 
@@ -111,7 +110,7 @@ export function FileEditorPage({ route }: Props) {
   const { serverId, filePath, fileText } = route.params;
   const theme = useAppTheme();
   const { storage, log } = usePlatform();
-  const { serverList } = useHolders();
+  const node = useServerNode(serverId);
   const isShown = useMounted();
   const closeThisPage = usePageCloser();
   const tooBig = fileText.length > EDITOR_LIMIT_CHARS;
@@ -121,19 +120,6 @@ export function FileEditorPage({ route }: Props) {
   const [shownPart, setShownPart] = useState(0);
   const partCount = edited.count;
 
-  const onSaveResult = (reply: string | null) => {
-    if (!isShown()) return;
-    const decoded = reply === null ? null : decodeEnvelope(reply);
-    if (decoded === null || !decoded.ok) {
-      showErrorDialog(CONNECTION_MESSAGE);
-      return;
-    }
-    const { status, message } = decoded.value;
-    if (status === 'fail') showErrorDialog(message ?? 'Save File Err.1');
-    else if (status === 'success') closeThisPage();
-    else showErrorDialog('Save File Err.1');
-  };
-
   const saveEditedFile = async () => {
     log.write('Saving to path: ' + filePath);
     const { name, folder } = savedFileOf(filePath);
@@ -142,6 +128,7 @@ export function FileEditorPage({ route }: Props) {
       showErrorDialog(unsaveableNameMessage(name));
       return;
     }
+    // Shown from before the file is written; closed once the reply has come, before what it shows.
     const loading = showLoadingDialog();
     const saved = await writeTemporaryFile(name);
     if (saved === null) {
@@ -149,19 +136,14 @@ export function FileEditorPage({ route }: Props) {
       if (isShown()) showErrorDialog(PREPARE_FAILED_MESSAGE);
       return;
     }
-    const finish = (reply: string | null) => {
-      loading.close();
-      onSaveResult(reply);
-    };
-    const record = serverList.findServerById(serverId);
-    if (record === null) {
-      finish(null);
-    } else {
-      const url = nodeAddress(record, nodePath`/filemanager/upload/file?&path=${folder}`);
-      await new NodeApiClient().uploadFile(url, { files: [saved.file] }, () => undefined, finish);
-    }
+    await runAction({
+      request: () => node.upload(folder, [saved.file]).finally(() => loading.close()),
+      errorTitle: 'Save File Err.1',
+      showLoading: false,
+      isShown,
+      onSuccess: closeThisPage,
+    });
     await storage.remove(saved.directory).catch(() => undefined);
-    loading.close();
   };
 
   /** The text in a file named `name` inside a new temporary folder; null (and no folder left) on failure. */

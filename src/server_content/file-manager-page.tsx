@@ -115,7 +115,7 @@ const flingWindow = {
   onStartReachedThreshold: 6,
 } as const;
 
-const keyOfEntry = (entry: FileEntry, index: number) => entry.type + ':' + entry.path + ':' + index;
+const keyOfEntry = (entry: FileEntry) => entry.type + ':' + entry.path;
 const rowLayout = (_data: ArrayLike<FileEntry> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,

@@ -1,23 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BackAppBar } from '../core/back-app-bar';
-import { CONNECTION_MESSAGE, showErrorDialog } from '../core/dialogs/dialogs';
+import { runAction } from '../core/action-road';
+import { showErrorDialog } from '../core/dialogs/dialogs';
 import { isValidUploadFileName } from '../core/field-validator';
-import { useHolders } from '../core/holders/holders';
-import { NodeApiClient, nodeAddress, nodePath } from '../core/node-api-client';
 import { usePageCloser } from '../core/page-moves';
-import { decodeEnvelope } from '../core/reply-envelope';
 import type { RouteParams } from '../core/routes';
 import { Palette, useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
+import { useServerNode } from '../core/use-server-node';
 import type { PickedFile } from '../platform/ports';
 import { usePlatform } from '../platform/platform';
 import { HOME_FOLDER } from './file-entries';
-import { listingCallbacks } from './listing-callbacks';
+import { listingHandOffs } from './hand-offs';
 
 /** The most one upload may hold, over every file selected. */
 export const UPLOAD_LIMIT_BYTES = 25_000_000;
@@ -31,18 +30,15 @@ export function FileUploadPage({ route }: Props) {
   const { serverId, folder, listing } = route.params;
   const theme = useAppTheme();
   const platform = usePlatform();
-  const { serverList } = useHolders();
+  const node = useServerNode(serverId);
   const isShown = useMounted();
   const closeThisPage = usePageCloser();
   const [selectedFiles, setSelectedFiles] = useState<PickedFile[]>([]);
   const [uploading, setUploading] = useState(false);
   const [bytesSent, setBytesSent] = useState(0);
-  // What the handlers see, as last set (a pick returns after other events may have run).
+  // What the handlers see, as last set (a pick returns after other events may have run): `select` and
+  // `setUploadingNow` write it with the state.
   const now = useRef({ selectedFiles, uploading, upload: null as Promise<void> | null });
-  useLayoutEffect(() => {
-    now.current.selectedFiles = selectedFiles;
-    now.current.uploading = uploading;
-  });
   // The picked files are the page's own copies: each is released once the page no longer holds it.
   const { storage } = platform;
   const release = useCallback(
@@ -56,10 +52,10 @@ export function FileUploadPage({ route }: Props) {
     // An upload still under way reads the files until it completes.
     return () => void (current.upload ?? Promise.resolve()).then(() => release(current.selectedFiles));
   }, [release]);
-  const select = (files: PickedFile[]) => {
+  const select = useCallback((files: PickedFile[]) => {
     now.current.selectedFiles = files;
     setSelectedFiles(files);
-  };
+  }, []);
   const setUploadingNow = (value: boolean) => {
     now.current.uploading = value;
     setUploading(value);
@@ -105,39 +101,14 @@ export function FileUploadPage({ route }: Props) {
   const removeSelectedFile = useCallback(
     (file: PickedFile) => {
       if (now.current.uploading) return;
-      const next = now.current.selectedFiles.filter((chosen) => chosen !== file);
-      now.current.selectedFiles = next;
-      setSelectedFiles(next);
+      select(now.current.selectedFiles.filter((chosen) => chosen !== file));
       release([file]);
     },
-    [release],
+    [release, select],
   );
 
   const onUploadProgress = (sent: number) => {
     if (isShown()) setBytesSent(sent);
-  };
-
-  const onUploadResult = (text: string | null) => {
-    if (!isShown()) return;
-    setUploadingNow(false);
-    const reply = text === null ? null : decodeEnvelope(text);
-    if (reply === null || !reply.ok) {
-      showErrorDialog(CONNECTION_MESSAGE);
-      return;
-    }
-    const { status, message } = reply.value;
-    if (status === 'fail') {
-      showErrorDialog(message ?? 'Upload File Err.1');
-      return;
-    }
-    if (status !== 'success') {
-      showErrorDialog('Upload File Err.1');
-      return;
-    }
-    closeThisPage();
-    const fileManager = listingCallbacks(listing);
-    if (folder === HOME_FOLDER) fileManager?.onReloadHome();
-    else fileManager?.onOpenFolder(folder);
   };
 
   const uploadSelectedFiles = () => {
@@ -145,18 +116,25 @@ export function FileUploadPage({ route }: Props) {
     // With nothing selected the grey button does nothing.
     if (now.current.uploading || files.length === 0) return;
     setUploadingNow(true);
-    const record = serverList.findServerById(serverId);
-    if (!record) {
-      onUploadResult(null);
-      return;
-    }
-    const url = nodeAddress(record, nodePath`/filemanager/upload/file?&path=${folder}`);
-    const upload = new NodeApiClient().uploadFile(
-      url,
-      { files: files.map((file) => file.path) },
-      onUploadProgress,
-      onUploadResult,
-    );
+    const upload = runAction({
+      request: () =>
+        node.upload(
+          folder,
+          files.map((file) => file.path),
+          onUploadProgress,
+        ),
+      errorTitle: 'Upload File Err.1',
+      showLoading: false,
+      isShown,
+      onFailure: () => setUploadingNow(false),
+      onSuccess: () => {
+        setUploadingNow(false);
+        closeThisPage();
+        const fileManager = listingHandOffs.get(listing);
+        if (folder === HOME_FOLDER) fileManager?.onReloadHome();
+        else fileManager?.onOpenFolder(folder);
+      },
+    });
     now.current.upload = upload;
     void upload.finally(() => {
       if (now.current.upload === upload) now.current.upload = null;

@@ -3,14 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { runAction } from '../core/action-road';
 import type { DialogHandle } from '../core/dialogs/dialog-stack';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
-import { useHolders } from '../core/holders/holders';
-import { NodeApiClient, nodeAddress, nodePath } from '../core/node-api-client';
+import { nodePath } from '../core/node-api-client';
 import { pushPage } from '../core/page-moves';
 import { usePageGuard, type GuardStatus } from '../core/page-guard';
 import { useMounted } from '../core/use-mounted';
+import { useServerNode } from '../core/use-server-node';
 import { usePlatform } from '../platform/platform';
-import type { HttpResponse } from '../platform/ports';
-import { dropCompletion, keepCompletion } from './backup-completions';
+import { HOME_FOLDER } from './file-entries';
+import { backupCompletions } from './hand-offs';
 import { showBackupConfirmation } from './backup-confirm-dialog';
 
 /** One entry of the backups directory: its path on the device and the name shown for it. */
@@ -30,10 +30,9 @@ export interface BackupsPageState {
   /** Set once the page has started for a server with time left; gates every action of the page. */
   live: boolean;
   backups: BackupEntry[];
-  selectedBackup: BackupEntry | null;
   listLocalBackups: () => void;
   openBackupDownload: () => void;
-  /** A row's restore button: selects the entry, then asks. */
+  /** A row's restore button: asks, then restores the entry. */
   restoreFromRow: (entry: BackupEntry) => void;
   confirmDeleteBackup: (entry: BackupEntry) => void;
 }
@@ -43,13 +42,10 @@ export interface BackupsPageState {
  * uploaded into "/home", unzipped there and deleted, each request sent on the reply to the one before.
  */
 export function useBackups(serverId: number): BackupsPageState {
-  const { serverList } = useHolders();
+  const node = useServerNode(serverId);
   const { storage } = usePlatform();
   const isShown = useMounted();
   const [backups, setBackups] = useState<BackupEntry[]>([]);
-  const [selectedBackup, setSelectedBackup] = useState<BackupEntry | null>(null);
-  const selected = useRef<BackupEntry | null>(null);
-  const restoreLoading = useRef<DialogHandle | null>(null);
   // A listing that a newer one has replaced adds nothing.
   const newestListing = useRef(0);
   const confirmation = useRef<DialogHandle | null>(null);
@@ -64,8 +60,9 @@ export function useBackups(serverId: number): BackupsPageState {
         if (directory === null) return;
         const paths = await storage.list(directory);
         if (!current()) return;
-        // Each entry goes in front of those before it: the list shows the listing's order reversed.
-        setBackups((shown) => paths.reduce((list, path) => [backupEntryOf(path), ...list], shown));
+        // The list shows the listing's order reversed, in front of what it already shows.
+        const listed = paths.map(backupEntryOf).reverse();
+        setBackups((shown) => [...listed, ...shown]);
       } catch {
         // A directory that cannot be listed ends the listing without a message.
       }
@@ -73,12 +70,11 @@ export function useBackups(serverId: number): BackupsPageState {
   }, [storage, isShown]);
 
   // The download page runs this page's listing once its archive is stored.
-  const completion = useRef(0);
+  const [completion] = useState(() => backupCompletions.newKey());
   useEffect(() => {
-    const id = keepCompletion(listLocalBackups);
-    completion.current = id;
-    return () => dropCompletion(id);
-  }, [listLocalBackups]);
+    backupCompletions.leave(completion, listLocalBackups);
+    return () => backupCompletions.drop(completion);
+  }, [completion, listLocalBackups]);
 
   const guard = usePageGuard(serverId, {
     start: ({ markPageLoaded }) => {
@@ -88,111 +84,63 @@ export function useBackups(serverId: number): BackupsPageState {
   });
   const live = guard.loaded;
 
-  // The record is looked up anew for every request.
-  const nodeRequest = useCallback(
-    (path: string): Promise<HttpResponse | null> => {
-      const record = serverList.findServerById(serverId);
-      return record ? new NodeApiClient().nodeGet(nodeAddress(record, path)) : Promise.resolve(null);
-    },
-    [serverList, serverId],
-  );
-
-  const sendBackupUpload = useCallback(
-    (file: BackupEntry) =>
-      new Promise<HttpResponse | null>((resolve) => {
-        const record = serverList.findServerById(serverId);
-        if (!record) {
-          resolve(null);
-          return;
-        }
-        // The upload reports only the reply's text, or none; its status code is never read.
-        const onRestoreUploadResult = (text: string | null) =>
-          resolve(text === null ? null : { status: 0, body: text });
-        new NodeApiClient()
-          .uploadFile(
-            nodeAddress(record, '/filemanager/upload/file?&path=/home'),
-            { files: [file.path] },
-            () => undefined,
-            onRestoreUploadResult,
-          )
-          // The result comes before the transfer completes: a transfer that ends without one had no reply.
-          .then(
-            () => resolve(null),
-            () => resolve(null),
-          );
-      }),
-    [serverList, serverId],
-  );
-
   // One LoadingDialog stands through the three requests; the step that ends the restore closes it first.
-  const closeRestoreLoading = useCallback(() => restoreLoading.current?.close(), []);
-
   const deleteRestoredBackupZip = useCallback(
-    (file: BackupEntry) =>
+    (file: BackupEntry, loading: DialogHandle | undefined) =>
       runAction({
         showLoading: false,
-        request: () => nodeRequest(nodePath`/filemanager/delete?&path=/${file.name}`),
+        request: () => node.get(nodePath`/filemanager/delete?&path=/${file.name}`),
         errorTitle: 'Restore Backup Err.3',
         isShown,
-        onFailure: closeRestoreLoading,
+        onFailure: () => loading?.close(),
         onSuccess: () => {
-          closeRestoreLoading();
+          loading?.close();
           showSuccessDialog(RESTORE_SUCCESS_MESSAGE);
         },
       }),
-    [nodeRequest, isShown, closeRestoreLoading],
+    [node, isShown],
   );
 
   const unzipRestoredBackup = useCallback(
-    (file: BackupEntry) =>
+    (file: BackupEntry, loading: DialogHandle | undefined) =>
       runAction({
         showLoading: false,
-        request: () => nodeRequest(nodePath`/filemanager/unzip?&path=/${file.name}`),
+        request: () => node.get(nodePath`/filemanager/unzip?&path=/${file.name}`),
         errorTitle: 'Restore Backup Err.2',
         isShown,
-        onFailure: closeRestoreLoading,
-        onSuccess: () => deleteRestoredBackupZip(file),
+        onFailure: () => loading?.close(),
+        onSuccess: () => deleteRestoredBackupZip(file, loading),
       }),
-    [nodeRequest, isShown, closeRestoreLoading, deleteRestoredBackupZip],
+    [node, isShown, deleteRestoredBackupZip],
   );
 
-  const uploadBackupForRestore = useCallback(() => {
-    const file = selected.current;
-    if (!file) return;
-    void runAction({
-      request: () => sendBackupUpload(file),
-      errorTitle: 'Restore Backup Err.1',
-      isShown,
-      holdLoading: true,
-      onSuccess: (_reply, loading) => {
-        restoreLoading.current = loading ?? null;
-        return unzipRestoredBackup(file);
-      },
-    });
-  }, [sendBackupUpload, isShown, unzipRestoredBackup]);
+  const uploadBackupForRestore = useCallback(
+    (file: BackupEntry) =>
+      void runAction({
+        request: () => node.upload(HOME_FOLDER, [file.path]),
+        errorTitle: 'Restore Backup Err.1',
+        isShown,
+        holdLoading: true,
+        onSuccess: (_reply, loading) => unzipRestoredBackup(file, loading),
+      }),
+    [node, isShown, unzipRestoredBackup],
+  );
 
   const openBackupDownload = useCallback(() => {
     if (!live) return;
-    pushPage('BackupDownloadPage', { serverId, completion: completion.current });
-  }, [live, serverId]);
-
-  const confirmRestoreBackup = useCallback(() => {
-    const file = selected.current;
-    if (!live || !file) return;
-    confirmation.current = showBackupConfirmation({
-      kind: 'restore',
-      name: file.name,
-      onYes: uploadBackupForRestore,
-    });
-  }, [live, uploadBackupForRestore]);
+    pushPage('BackupDownloadPage', { serverId, completion });
+  }, [live, serverId, completion]);
 
   const restoreFromRow = useCallback(
     (entry: BackupEntry) => {
-      selected.current = entry;
-      setSelectedBackup(entry);
-      confirmRestoreBackup();
+      if (!live) return;
+      confirmation.current = showBackupConfirmation({
+        kind: 'restore',
+        name: entry.name,
+        onYes: () => uploadBackupForRestore(entry),
+      });
     },
-    [confirmRestoreBackup],
+    [live, uploadBackupForRestore],
   );
 
   const confirmDeleteBackup = useCallback(
@@ -218,7 +166,6 @@ export function useBackups(serverId: number): BackupsPageState {
     status: guard.status,
     live,
     backups,
-    selectedBackup,
     listLocalBackups,
     openBackupDownload,
     restoreFromRow,

@@ -1,12 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { runAction } from '../core/action-road';
-import { useHolders } from '../core/holders/holders';
-import { NodeApiClient, nodeAddress, nodePath } from '../core/node-api-client';
+import { nodePath } from '../core/node-api-client';
 import { usePageGuard, type GuardStatus, type StartedGuard } from '../core/page-guard';
 import { pushPage } from '../core/page-moves';
 import type { ReplyEnvelope } from '../core/reply-envelope';
 import { Palette } from '../core/themes';
+import { useServerNode } from '../core/use-server-node';
 import { getPlatform } from '../platform/platform';
 import {
   currentFolderOf,
@@ -17,7 +17,7 @@ import {
   type FileEntry,
 } from './file-entries';
 import { showConfirmation, showCreateDialog } from './file-dialogs';
-import { leaveListingCallbacks, newListingKey, takeBackListingCallbacks } from './listing-callbacks';
+import { listingHandOffs } from './hand-offs';
 
 const HOME_LISTING_PATH = '/filemanager/view/folder?path=/home';
 
@@ -27,7 +27,7 @@ export interface FileManagerLists {
   files: FileEntry[];
 }
 
-/** What the rows and the breadcrumb start; the same functions for the page's whole life. */
+/** What the rows and the breadcrumb start; made again when the folder shown or the loaded flag changes. */
 export interface FileManagerActions {
   loadHomeFolder(): Promise<void>;
   openFolder(path: string): Promise<void>;
@@ -57,93 +57,74 @@ const noLists: FileManagerLists = { breadcrumb: [], folders: [], files: [] };
 
 /** The file manager of one server: the folder it last listed, and every request about its entries. */
 export function useFileManager(serverId: number): FileManagerState {
-  const { serverList } = useHolders();
+  const node = useServerNode(serverId);
   const [lists, setLists] = useState<FileManagerLists>(noLists);
-  // The handlers read what the page shows now, whenever they run.
-  const shown = useRef({ lists, loaded: false });
 
   const guard = usePageGuard(serverId, { start: (started) => void refreshHomeFolder(started) });
-  const { isShown } = guard;
-  useLayoutEffect(() => {
-    shown.current.lists = lists;
-    shown.current.loaded = guard.loaded;
-  });
+  const { isShown, loaded } = guard;
+  const { breadcrumb } = lists;
 
-  const request = (path: string) => () => {
-    const record = serverList.findServerById(serverId);
-    return record ? new NodeApiClient().nodeGet(nodeAddress(record, path)) : Promise.resolve(null);
-  };
-  const log = (line: string) => getPlatform().log.write(line);
-
-  const showLists = (next: FileManagerLists) => {
-    shown.current.lists = next;
-    setLists(next);
-  };
-  const showHomeListing = (reply: ReplyEnvelope) => showLists({ breadcrumb: [], ...homeListing(reply.data) });
+  const showHomeListing = useCallback(
+    (reply: ReplyEnvelope) => setLists({ breadcrumb: [], ...homeListing(reply.data) }),
+    [],
+  );
 
   // The first listing, without a LoadingDialog: the spinner shows until it ends, whatever its outcome.
   const refreshHomeFolder = (started: StartedGuard) =>
     runAction({
-      request: request(HOME_LISTING_PATH),
+      request: () => node.get(HOME_LISTING_PATH),
       errorTitle: 'File Directory Err.1',
       showLoading: false,
       isShown: started.isShown,
       onSuccess: (reply) => {
         started.markListLoaded();
-        shown.current.loaded = true;
         showHomeListing(reply);
       },
       onFailure: () => started.markListLoaded(),
     });
 
-  const [listingKey] = useState(newListingKey);
-  // Built once: rows and the upload page's callbacks hold on to them.
-  const [actions] = useState<FileManagerActions>(() => {
+  const [listingKey] = useState(() => listingHandOffs.newKey());
+  // Made again with the folder shown and the loaded flag, which the handlers read.
+  const actions = useMemo<FileManagerActions>(() => {
+    const log = (line: string) => getPlatform().log.write(line);
+    const currentFolder = currentFolderOf(breadcrumb);
+
     const loadHomeFolder = () =>
       runAction({
-        request: request(HOME_LISTING_PATH),
+        request: () => node.get(HOME_LISTING_PATH),
         errorTitle: 'Get Home Err.1',
         isShown,
         onSuccess: showHomeListing,
       });
 
     const openFolder = async (path: string) => {
-      if (!shown.current.loaded) return;
+      if (!loaded) return;
       log('Viewing folder: ' + path);
       await runAction({
-        request: request(nodePath`/filemanager/view/folder?&path=${path}`),
+        request: () => node.get(nodePath`/filemanager/view/folder?&path=${path}`),
         errorTitle: 'View Folder Err.1',
         isShown,
         onSuccess: (reply) => {
           const { breadcrumb, folders, files }: FileManagerLists = folderListing(reply.data);
-          showLists({ breadcrumb, folders, files });
+          setLists({ breadcrumb, folders, files });
         },
       });
     };
 
-    const reloadFolder = (folder: string) => (folder === HOME_FOLDER ? loadHomeFolder() : openFolder(folder));
-
     /** A change in the folder shown, which is listed again once the change has succeeded. */
-    const change = (path: string, errorTitle: string) => {
-      const folder = currentFolderOf(shown.current.lists.breadcrumb);
-      return runAction({
-        request: request(path),
+    const change = (path: string, errorTitle: string) =>
+      runAction({
+        request: () => node.get(path),
         errorTitle,
         isShown,
-        onSuccess: () => void reloadFolder(folder),
+        onSuccess: () => void (currentFolder === HOME_FOLDER ? loadHomeFolder() : openFolder(currentFolder)),
       });
-    };
-
-    const currentFolder = () => currentFolderOf(shown.current.lists.breadcrumb);
 
     const createFile = (name: string) =>
-      change(
-        nodePath`/filemanager/create/file?&filename=${name}&path=${currentFolder()}`,
-        'Create File Err.1',
-      );
+      change(nodePath`/filemanager/create/file?&filename=${name}&path=${currentFolder}`, 'Create File Err.1');
     const createFolder = (name: string) =>
       change(
-        nodePath`/filemanager/create/folder?&foldername=${name}&path=${currentFolder()}`,
+        nodePath`/filemanager/create/folder?&foldername=${name}&path=${currentFolder}`,
         'Create Folder Err.1',
       );
     const zipEntry = (path: string) => {
@@ -166,10 +147,10 @@ export function useFileManager(serverId: number): FileManagerState {
       unzipFile,
       deleteEntry,
       showCreateFileDialog: () => {
-        if (shown.current.loaded) showCreateDialog('file', (name) => void createFile(name));
+        if (loaded) showCreateDialog('file', (name) => void createFile(name));
       },
       showCreateFolderDialog: () => {
-        if (shown.current.loaded) showCreateDialog('folder', (name) => void createFolder(name));
+        if (loaded) showCreateDialog('folder', (name) => void createFolder(name));
       },
       confirmZipEntry: (path) =>
         showConfirmation('Zip', Palette.blue, 'Are you sure you want to zip it?', () => void zipEntry(path)),
@@ -188,10 +169,10 @@ export function useFileManager(serverId: number): FileManagerState {
           () => void deleteEntry(path),
         ),
       viewFile: async (path) => {
-        if (!shown.current.loaded) return;
+        if (!loaded) return;
         log('Viewing File: ' + path);
         await runAction({
-          request: request(nodePath`/filemanager/view/file?&path=${path}`),
+          request: () => node.get(nodePath`/filemanager/view/file?&path=${path}`),
           errorTitle: 'View File Err.1',
           isShown,
           onSuccess: (reply) => {
@@ -202,27 +183,27 @@ export function useFileManager(serverId: number): FileManagerState {
       },
       onBreadcrumbTap: (item) => {
         if (item.id === 0) void loadHomeFolder();
-        else if (item.id + 1 === shown.current.lists.breadcrumb.length) log('LAST ONE CANT BE CLICKED');
+        else if (item.id + 1 === breadcrumb.length) log('LAST ONE CANT BE CLICKED');
         else void openFolder(item.path);
       },
       openUploadPage: () => {
-        if (!shown.current.loaded) return;
-        pushPage('FileUploadPage', { serverId, folder: currentFolder(), listing: listingKey });
+        if (!loaded) return;
+        pushPage('FileUploadPage', { serverId, folder: currentFolder, listing: listingKey });
       },
     };
-  });
+  }, [node, isShown, loaded, breadcrumb, serverId, listingKey, showHomeListing]);
 
   // Left for the upload page while this page is shown.
   useEffect(() => {
-    leaveListingCallbacks(listingKey, {
+    listingHandOffs.leave(listingKey, {
       onReloadHome: () => void actions.loadHomeFolder(),
       onOpenFolder: (folder) => void actions.openFolder(folder),
     });
-    return () => takeBackListingCallbacks(listingKey);
+    return () => listingHandOffs.drop(listingKey);
   }, [listingKey, actions]);
 
   return useMemo(
-    () => ({ status: guard.status, loaded: guard.loaded, ...lists, actions }),
-    [guard.status, guard.loaded, lists, actions],
+    () => ({ status: guard.status, loaded, ...lists, actions }),
+    [guard.status, loaded, lists, actions],
   );
 }

@@ -2,13 +2,12 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 
 import { runAction } from '../core/action-road';
 import { showDialog, type DialogHandle } from '../core/dialogs/dialog-stack';
-import { useHolders } from '../core/holders/holders';
 import { isJsonObject } from '../core/json';
-import { NodeApiClient, nodeAddress, nodePath } from '../core/node-api-client';
+import { nodePath } from '../core/node-api-client';
 import { usePageGuard, type GuardStatus } from '../core/page-guard';
 import { err, ok, type Result } from '../core/result';
 import { useMounted } from '../core/use-mounted';
-import type { HttpResponse } from '../platform/ports';
+import { useServerNode } from '../core/use-server-node';
 import { playerCommand, type PlayerListConfig } from './player-lists';
 
 export interface ListedPlayer {
@@ -32,8 +31,8 @@ export interface PlayerListState {
   live: boolean;
   players: ListedPlayer[];
   loadList: () => void;
-  /** Sends the add command for the name the dialog accepted last. */
-  addPlayer: () => void;
+  /** Sends the add command for a name the dialog accepted. */
+  addPlayer: (name: string) => void;
   removePlayer: (name: string) => void;
   /** Opens the add dialog drawn by `render`, given what it does when a name is accepted. */
   showAddDialog: (render: (accept: (name: string) => void, handle: DialogHandle) => ReactNode) => void;
@@ -41,29 +40,19 @@ export interface PlayerListState {
 
 /** The state of one player-list page: the list as the node last reported it, and its add and remove. */
 export function usePlayerList(serverId: number, list: PlayerListConfig): PlayerListState {
-  const { serverList } = useHolders();
+  const node = useServerNode(serverId);
   const isShown = useMounted();
   const [players, setPlayers] = useState<ListedPlayer[]>([]);
-  const enteredName = useRef<string | null>(null);
   // Each fetch gets a number; a reply to any but the newest is dropped, so an old list that arrives late
   // never hides a change made meanwhile.
   const newestFetch = useRef(0);
   const addDialog = useRef<DialogHandle | null>(null);
 
-  // The record is looked up anew for every request.
-  const send = useCallback(
-    (path: string): Promise<HttpResponse | null> => {
-      const record = serverList.findServerById(serverId);
-      return record ? new NodeApiClient().nodeGet(nodeAddress(record, path)) : Promise.resolve(null);
-    },
-    [serverList, serverId],
-  );
-
   const loadList = useCallback(() => {
     const fetchNumber = ++newestFetch.current;
     void runAction({
       showLoading: false,
-      request: () => send(list.listPath),
+      request: () => node.get(list.listPath),
       errorTitle: list.fetchErrorTitle,
       isShown: () => isShown() && fetchNumber === newestFetch.current,
       onSuccess: (reply) => {
@@ -72,17 +61,17 @@ export function usePlayerList(serverId: number, list: PlayerListConfig): PlayerL
         setPlayers(decoded.value);
       },
     });
-  }, [send, list, isShown]);
+  }, [node, list, isShown]);
 
   const sendCommand = useCallback(
     (word: string, name: string, errorTitle: string) =>
       void runAction({
-        request: () => send(nodePath`/console/command/${playerCommand(word, name)}`),
+        request: () => node.get(nodePath`/console/command/${playerCommand(word, name)}`),
         errorTitle,
         isShown,
         onSuccess: loadList,
       }),
-    [send, isShown, loadList],
+    [node, isShown, loadList],
   );
 
   const guard = usePageGuard(serverId, {
@@ -92,9 +81,10 @@ export function usePlayerList(serverId: number, list: PlayerListConfig): PlayerL
     },
   });
 
-  const addPlayer = useCallback(() => {
-    if (enteredName.current !== null) sendCommand(list.addWord, enteredName.current, list.addErrorTitle);
-  }, [sendCommand, list]);
+  const addPlayer = useCallback(
+    (name: string) => sendCommand(list.addWord, name, list.addErrorTitle),
+    [sendCommand, list],
+  );
 
   const removePlayer = useCallback(
     (name: string) => sendCommand(list.removeWord, name, list.removeErrorTitle),
@@ -107,9 +97,8 @@ export function usePlayerList(serverId: number, list: PlayerListConfig): PlayerL
     const handle = showDialog(
       (dialog) =>
         render((name) => {
-          enteredName.current = name;
           dialog.close();
-          addPlayer();
+          addPlayer(name);
         }, dialog),
       { dismissible: true },
     );

@@ -2,9 +2,8 @@ import { useCallback, useState } from 'react';
 
 import { runAction } from '../core/action-road';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
-import { useHolders } from '../core/holders/holders';
-import { NodeApiClient, nodeAddress } from '../core/node-api-client';
 import { usePageGuard, type GuardStatus, type StartedGuard } from '../core/page-guard';
+import { useServerNode } from '../core/use-server-node';
 import { fetchPluginList } from './fetch-plugin-list';
 import {
   installPath,
@@ -42,7 +41,7 @@ export interface PluginInstallPageState {
 
 /** The plugin installer of one server: the release list, its search and category, and the install. */
 export function usePluginInstallPage(serverId: number): PluginInstallPageState {
-  const { serverList } = useHolders();
+  const node = useServerNode(serverId);
   const [lists, setLists] = useState<PluginLists>(noPlugins);
   const [category, setCategory] = useState<PluginCategory>('All');
   const [searchText, setSearchText] = useState('');
@@ -91,11 +90,10 @@ export function usePluginInstallPage(serverId: number): PluginInstallPageState {
 
   const installPlugin = useCallback(
     (artifact: string, name: string) => {
-      const record = serverList.findServerById(serverId);
-      if (!record) return;
+      if (!node.known()) return;
       const path = installPath(artifact, name);
       void runAction({
-        request: () => new NodeApiClient().nodeGet(nodeAddress(record, path)),
+        request: () => node.get(path),
         errorTitle: INSTALL_PLUGIN_ERROR_TITLE,
         isShown,
         onSuccess: () => {
@@ -103,7 +101,7 @@ export function usePluginInstallPage(serverId: number): PluginInstallPageState {
         },
       });
     },
-    [serverList, serverId, isShown],
+    [node, isShown],
   );
 
   return {
