@@ -17,6 +17,7 @@ function donationFlow() {
       onReward: () => rewards.push('reward'),
       unityNotReadyLog: 'Unity ad not ready',
     },
+    platform,
     () => true,
     () => undefined,
   );
@@ -59,6 +60,7 @@ test('the page created last owns the AdMob reward: an earlier flow hears none', 
   const secondRewards: string[] = [];
   const second = new RewardedAdFlow(
     { serverId: 5, isDonation: 0, successText: 'ok', onReward: () => secondRewards.push('reward') },
+    first.platform,
     () => true,
     () => undefined,
   );
