@@ -124,6 +124,6 @@ test('the donation page, left while its Watch Ads wait runs, leaves no stream or
   fireEvent.press(screen.getByLabelText('Watch Ads'));
   await settle(1000);
   // The whole app goes with it: the home pages below must leave nothing either.
-  await expectNothingLeft(setup, () => setup.screen.unmount(), ['rewarded-ad-flow.ts']);
+  await expectNothingLeft(setup, () => setup.screen.unmount());
   expect(dialogStack.entries).toHaveLength(0);
 });

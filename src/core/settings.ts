@@ -34,13 +34,6 @@ const builtIn: AppSettings = {
 /** The Unity Ads placement of the rewarded videos. */
 export const UNITY_REWARDED_PLACEMENT = 'rewardedVideo';
 
-/** The store products the app sells. */
-export const StoreProducts = {
-  extend: ['extend_7', 'extend_14', 'extend_30'],
-  donate: ['donate_7', 'donate_14', 'donate_30'],
-  changeDomain: 'change_domain',
-} as const;
-
 let current: AppSettings = { ...builtIn };
 
 export function getSettings(): AppSettings {

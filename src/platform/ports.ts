@@ -1,5 +1,6 @@
-// The platform services the app reaches, one interface each. Bindings live beside this file:
-// native/ (Android and iOS), web/ (the web build) and node/ (tests).
+// The platform services the app reaches, one interface each. Bindings live beside this file: native/
+// (Android and iOS), web/ (the web build), node/ (tests), simulated/ (the store and ad networks of the web
+// build and the tests) and shared/ (those the web build and the tests have in common).
 
 /** Secure key-value settings. A read of a missing key gives null; writing null removes the key. */
 export interface SecureSettings {
@@ -166,17 +167,17 @@ export interface AppStoreRecord {
   transactionId: string;
 }
 
+/** A failed purchase: the user cancelled it, the product is already owned, or the store's message. */
+export type StoreError = { code: 'cancelled' } | { code: 'alreadyOwned' } | { code: 'other'; message: string };
+
 /** One purchase as the store reports it on its update stream or among the past purchases. */
 export interface StorePurchase {
   /** The store's order id. */
   purchaseId: string;
   productId: string;
   status: PurchaseStatus;
-  /**
-   * On status error: the store's message. A purchase the user cancelled reads "BillingResponse.userCanceled",
-   * one already owned "BillingResponse.itemAlreadyOwned".
-   */
-  errorMessage: string | null;
+  /** Why the purchase failed, on status error; null otherwise. */
+  error: StoreError | null;
   /** True while the store waits for the app to complete the purchase. */
   needsCompletion: boolean;
   googlePlay: GooglePlayRecord | null;
@@ -216,10 +217,10 @@ export interface InAppPurchaseStore {
   /** Purchases the store still holds for this user (not yet completed or consumed). */
   queryPastPurchases(): Promise<StoreQueryResult<StorePurchase>>;
   /**
-   * Opens the store's purchase sheet for a consumable; the outcome arrives on the update stream. With
-   * `autoConsume` the store consumes it when it is completed, so it can be bought again.
+   * Opens the store's purchase sheet for a consumable; the outcome arrives on the update stream. The store
+   * consumes it when it is completed, so it can be bought again.
    */
-  buyConsumable(product: StoreProduct, autoConsume: boolean): Promise<void>;
+  buyConsumable(product: StoreProduct): Promise<void>;
   /** Tells the store the purchase has been delivered; rejects when the store refused. */
   completePurchase(purchase: StorePurchase): Promise<void>;
   /** Listens to the purchase-update stream. */
@@ -245,7 +246,7 @@ export interface AdMobRewardedVideo {
   /** Asks for a video; answers before it has loaded (the 'loaded' event tells). */
   load(unitId: string): Promise<void>;
   /** Shows the loaded video: true when one is shown, false when none has loaded. */
-  show(): Promise<boolean | null>;
+  show(): Promise<boolean>;
   /** The one listener; a new one replaces the one before. */
   setListener(listener: RewardedVideoListener): void;
 }

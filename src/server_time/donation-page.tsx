@@ -5,16 +5,12 @@ import { Card, Text } from 'react-native-paper';
 
 import { BackAppBar } from '../core/back-app-bar';
 import type { RouteParams } from '../core/routes';
-import { getSettings, StoreProducts } from '../core/settings';
+import { getSettings } from '../core/settings';
+import { DONATE_PRODUCTS, productIdsOf } from '../core/store-products';
 import { useAppTheme } from '../core/themes';
-import { showChoiceDialog } from './choice-dialog';
+import { showAmountDialog } from './amount-dialog';
 import { parseDonationPageData, type BoardEntry, type DonationPageData } from './donation-page-data';
-import {
-  PAYMENT_FAIL_SUFFIX,
-  PAYMENT_OTHER_STATUS_TEXT,
-  PAYMENT_SUCCESS_TEXT,
-  usePurchaseFlow,
-} from './purchase-flow';
+import { PAYMENT_TEXTS, usePurchaseFlow } from './purchase-flow';
 import { useRewardedAdFlow } from './rewarded-ad-flow';
 import { TimeButtons } from './time-buttons';
 
@@ -23,13 +19,6 @@ type Props = NativeStackScreenProps<RouteParams, 'DonationPage'>;
 const NO_DOMAIN = 'no domain';
 
 export const DONATION_AD_REWARD_TEXT = 'Watch ads success!';
-
-const [donate7, donate14, donate30] = StoreProducts.donate;
-const amounts: [label: string, productId: string][] = [
-  ['$2.99 - Add 7 Days', donate7],
-  ['$4.99 - Add 14 Days', donate14],
-  ['$9.99 - Add 30 Days', donate30],
-];
 
 const loading: DonationPageData = {
   name: 'Loading',
@@ -67,21 +56,15 @@ export function DonationPage({ route }: Props) {
   });
 
   const purchases = usePurchaseFlow({
-    productIds: StoreProducts.donate,
+    productIds: productIdsOf(DONATE_PRODUCTS),
     serverId,
     verificationPath: (id) => '/user/servers/' + id + '/donation/pay',
     extraBody: () => ({ ign: donorIgn }),
-    failSuffix: PAYMENT_FAIL_SUFFIX,
-    successText: PAYMENT_SUCCESS_TEXT,
-    otherStatusText: PAYMENT_OTHER_STATUS_TEXT,
+    ...PAYMENT_TEXTS,
   });
 
   // No guard: a donation may bring back a server whose time has run out.
-  const showAmountDialog = () =>
-    showChoiceDialog(
-      'Choose an amount',
-      amounts.map(([label, productId]) => ({ label, choose: () => purchases.buyProduct(productId) })),
-    );
+  const onPay = () => showAmountDialog(DONATE_PRODUCTS, (productId) => purchases.buyProduct(productId));
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="donation-page">
@@ -96,7 +79,7 @@ export function DonationPage({ route }: Props) {
           adsReady={ads.adsButtonReady}
           onWatchAds={() => ads.onWatchAds()}
           payLabel="Donate"
-          onPay={showAmountDialog}
+          onPay={onPay}
           style={styles.buttons}
         />
         <LeaderBoard title="Top Ads Watch" entries={data.topAdWatchers} row={topAdWatcherRow} />

@@ -1,28 +1,25 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
-
 import { runAction } from '../core/action-road';
 import { showSuccessDialog } from '../core/dialogs/dialogs';
 import { decodeEnvelope } from '../core/reply-envelope';
-import { useMounted } from '../core/use-mounted';
+import { usePageFlow, type PageFlow } from '../core/use-page-flow';
 import { liveWebClient } from '../core/web-api-client';
-import { getPlatform } from '../platform/platform';
+import { usePlatform, type Platform } from '../platform/platform';
 import type {
-  InAppPurchaseStore,
-  LogPort,
-  SecureSettings,
   StoreProduct,
   StorePurchase,
   StoreSubscription,
 } from '../platform/ports';
 import { PurchaseRecords, type PurchaseTarget } from './purchase-records';
 
-/** The texts every selling page shows after a verification. */
-export const PAYMENT_FAIL_SUFFIX = ' Payment will be refunded shortly.';
-export const PAYMENT_SUCCESS_TEXT = 'Payment success! Thank you!';
-export const PAYMENT_OTHER_STATUS_TEXT = 'Unable to process payment. Payment will be refunded shortly.';
+/** The texts the time and donation pages show after a verification. */
+export const PAYMENT_TEXTS = {
+  failSuffix: ' Payment will be refunded shortly.',
+  successText: 'Payment success! Thank you!',
+  otherStatusText: 'Unable to process payment. Payment will be refunded shortly.',
+} as const;
 
-export const USER_CANCELED = 'BillingResponse.userCanceled';
-export const ITEM_ALREADY_OWNED = 'BillingResponse.itemAlreadyOwned';
+/** The platform services a PurchaseFlow uses. */
+export type PurchaseFlowPorts = Pick<Platform, 'purchases' | 'log' | 'secureSettings'>;
 
 /** What a selling page hands its PurchaseFlow. */
 export interface PurchaseFlowConfig {
@@ -68,25 +65,26 @@ const verifying = new Set<string>();
  * The in-app purchase machinery of one selling page: the store connection and its products, the purchase
  * stream, the verification of each purchase by the web API, its completion and the page's effects.
  */
-export class PurchaseFlow {
+export class PurchaseFlow implements PageFlow<PurchaseFlowConfig> {
   products: StoreProduct[] = [];
   purchaseSubscription: StoreSubscription | null = null;
   private readonly records: PurchaseRecords;
+  private readonly store: PurchaseFlowPorts['purchases'];
+  private readonly log: PurchaseFlowPorts['log'];
 
   constructor(
     private config: PurchaseFlowConfig,
+    ports: PurchaseFlowPorts,
     /** Whether the owning page is still shown. */
     private readonly isShown: () => boolean,
     /** Tells the page that `products` changed. */
     private readonly onProducts: () => void,
-    private readonly store: InAppPurchaseStore = getPlatform().purchases,
-    private readonly log: LogPort = getPlatform().log,
-    settings: SecureSettings = getPlatform().secureSettings,
   ) {
-    this.records = new PurchaseRecords(settings);
+    this.store = ports.purchases;
+    this.log = ports.log;
+    this.records = new PurchaseRecords(ports.secureSettings);
   }
 
-  /** The page's newer values, read from the next step on. */
   setConfig(config: PurchaseFlowConfig): void {
     this.config = config;
   }
@@ -101,7 +99,7 @@ export class PurchaseFlow {
     void this.connectStore();
   }
 
-  /** The page has gone: no update reaches the flow any more. */
+  /** No update reaches the flow any more. */
   stop(): void {
     this.purchaseSubscription?.cancel();
     this.purchaseSubscription = null;
@@ -193,7 +191,7 @@ export class PurchaseFlow {
       if (product.id !== productId) continue;
       const target = { serverId: this.config.serverId, extra: this.config.extraBody?.() ?? {} };
       void this.records.rememberProduct(productId, target);
-      void this.store.buyConsumable(product, true).catch(() => undefined);
+      void this.store.buyConsumable(product).catch(() => undefined);
     }
   }
 
@@ -227,8 +225,8 @@ export class PurchaseFlow {
     if (purchase.status === 'error') {
       log.write('IAP: FAIL Extend for server ');
       log.write('Server ID: ' + config.serverId);
-      if (purchase.errorMessage === USER_CANCELED) log.write('User pressed back or canceled a dialog');
-      if (purchase.errorMessage === ITEM_ALREADY_OWNED) log.write('Item already owned. ');
+      if (purchase.error?.code === 'cancelled') log.write('User pressed back or canceled a dialog');
+      if (purchase.error?.code === 'alreadyOwned') log.write('Item already owned. ');
       return;
     }
     log.write('## Checking purchase status');
@@ -287,17 +285,6 @@ export class PurchaseFlow {
  * latest config is read at each step, so its callbacks may close over the page's current state.
  */
 export function usePurchaseFlow(config: PurchaseFlowConfig): PurchaseFlow {
-  const isShown = useMounted();
-  const [, setProductsVersion] = useState(0);
-  const [flow] = useState(
-    () => new PurchaseFlow(config, isShown, () => setProductsVersion((version) => version + 1)),
-  );
-  useEffect(() => {
-    flow.start();
-    return () => flow.stop();
-  }, [flow]);
-  useLayoutEffect(() => {
-    flow.setConfig(config);
-  });
-  return flow;
+  const platform = usePlatform();
+  return usePageFlow(config, (isShown, redraw) => new PurchaseFlow(config, platform, isShown, redraw));
 }

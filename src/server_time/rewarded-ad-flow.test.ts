@@ -2,7 +2,8 @@
 // placement is logged.
 import { createNodePlatform } from '../platform/node/node-platform';
 import { setPlatform } from '../platform/platform';
-import { RewardedAdFlow } from './rewarded-ad-flow';
+import { dialogStack } from '../core/dialogs/dialog-stack';
+import { ADMOB_RETRY_MS, RewardedAdFlow } from './rewarded-ad-flow';
 
 function donationFlow() {
   const platform = createNodePlatform({ user_id: '7' });
@@ -17,6 +18,7 @@ function donationFlow() {
       onReward: () => rewards.push('reward'),
       unityNotReadyLog: 'Unity ad not ready',
     },
+    platform,
     () => true,
     () => undefined,
   );
@@ -59,6 +61,7 @@ test('the page created last owns the AdMob reward: an earlier flow hears none', 
   const secondRewards: string[] = [];
   const second = new RewardedAdFlow(
     { serverId: 5, isDonation: 0, successText: 'ok', onReward: () => secondRewards.push('reward') },
+    first.platform,
     () => true,
     () => undefined,
   );
@@ -77,4 +80,51 @@ test('the page created last owns the AdMob reward: an earlier flow hears none', 
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('once stopped', () => {
+  beforeEach(() => {
+    dialogStack.clear();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    dialogStack.clear();
+  });
+
+  it('ends its AdMob retries at once, leaving no timer and showing nothing', async () => {
+    const { platform, flow } = donationFlow();
+    platform.admob.fill = false;
+    const showing = flow.showGoogleRewardedAd();
+    await jest.advanceTimersByTimeAsync(ADMOB_RETRY_MS * 2);
+    const tries = platform.admob.showCalls;
+    expect(tries).toBe(3);
+    flow.stop();
+    await showing;
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(platform.admob.showCalls).toBe(tries);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+
+  it('hears no AdMob reward, and its Watch Ads wait ends without a chooser', async () => {
+    const { platform, flow, rewards } = donationFlow();
+    const watch = async () => {
+      await platform.admob.load('unit');
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(await platform.admob.show()).toBe(true);
+      const sheet = platform.simulated.sheets.top();
+      if (sheet?.kind === 'ad') sheet.watch();
+    };
+    await watch();
+    expect(rewards).toEqual(['reward']);
+    dialogStack.clear();
+    flow.onWatchAds();
+    flow.stop();
+    expect(jest.getTimerCount()).toBe(0);
+    await watch();
+    expect(rewards).toEqual(['reward']);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
 });

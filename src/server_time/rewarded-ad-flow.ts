@@ -1,10 +1,8 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
-
 import { showErrorDialog, showSuccessDialog } from '../core/dialogs/dialogs';
-import { readSecureSetting, SecureKeys } from '../core/secure-keys';
+import { SecureKeys } from '../core/secure-keys';
 import { getSettings, UNITY_REWARDED_PLACEMENT } from '../core/settings';
-import { useMounted } from '../core/use-mounted';
-import { getPlatform } from '../platform/platform';
+import { usePageFlow, type PageFlow } from '../core/use-page-flow';
+import { usePlatform, type Platform } from '../platform/platform';
 import type { RewardedVideoEvent, RewardItem, UnityAdState, UnityInitState } from '../platform/ports';
 import { showChoiceDialog } from './choice-dialog';
 
@@ -36,30 +34,37 @@ export interface RewardedAdFlowConfig {
   unityNotReadyLog?: string;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The platform services a RewardedAdFlow uses. */
+export type RewardedAdFlowPorts = Pick<Platform, 'admob' | 'unityAds' | 'log' | 'secureSettings'>;
+
+const noListener = () => undefined;
 
 /**
  * The rewarded-ad machinery of one page: the Watch Ads button's wait, the "Select an ads" chooser, the
  * AdMob and the Unity Ads flows, their server-side data and the rewards.
  */
-export class RewardedAdFlow {
+export class RewardedAdFlow implements PageFlow<RewardedAdFlowConfig> {
   adsButtonReady = true;
+  private stopped = false;
+  /** The waits running, each with its resolve: stopping the flow ends them at once. */
+  private readonly waits = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   constructor(
     private config: RewardedAdFlowConfig,
+    private readonly ports: RewardedAdFlowPorts,
     private readonly isShown: () => boolean,
     /** Tells the page that `adsButtonReady` changed. */
     private readonly onButtonChange: () => void,
   ) {}
 
-  /** The page's newer values, read from the next step on. */
   setConfig(config: RewardedAdFlowConfig): void {
     this.config = config;
   }
 
   /** At the page's creation: AdMob, its custom data and reward listener (taking over from any page before), Unity Ads. */
   start(): void {
-    const { admob, unityAds } = getPlatform();
+    const { admob, unityAds } = this.ports;
+    this.stopped = false;
     void admob.initialise().catch(() => undefined);
     void this.setRewardedAdCustomData();
     admob.setListener((event, reward) => this.onRewardedAdEvent(event, reward));
@@ -68,30 +73,53 @@ export class RewardedAdFlow {
       .catch(() => undefined);
   }
 
+  /** Lets go of the AdMob listener and ends the waits; a retry or a wait that was running does nothing more. */
+  stop(): void {
+    this.stopped = true;
+    this.ports.admob.setListener(noListener);
+    for (const [timer, resolve] of this.waits) {
+      clearTimeout(timer);
+      resolve();
+    }
+    this.waits.clear();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waits.delete(timer);
+        resolve();
+      }, ms);
+      this.waits.set(timer, resolve);
+    });
+  }
+
   /** The server-side data: "userId", "serverId", "isDonation" in this order, then `extra`. */
   async serverSideData(extra: Record<string, string> = {}): Promise<string> {
     const { serverId, isDonation } = this.config;
-    const userId = await readSecureSetting(SecureKeys.userId);
+    let userId: string | null = null;
+    try {
+      userId = await this.ports.secureSettings.read(SecureKeys.userId);
+    } catch {
+      // Unreadable: sent as null.
+    }
     return JSON.stringify({ userId, serverId, isDonation, ...extra });
   }
 
   async setRewardedAdCustomData(): Promise<void> {
     const data = await this.serverSideData();
-    await getPlatform()
-      .admob.setCustomData(data)
-      .catch(() => undefined);
+    await this.ports.admob.setCustomData(data).catch(() => undefined);
   }
 
   onUnityInitState(state: UnityInitState, message: string): void {
-    getPlatform().log.write('Init Listener: ' + state + ' => ' + message);
+    this.ports.log.write('Init Listener: ' + state + ' => ' + message);
   }
 
   onWatchAds(): void {
     if (!this.adsButtonReady) return;
     this.setButtonReady(false);
-    // Not cancelled with the page: when it ends on a page that has gone, nothing more happens.
-    void wait(WATCH_ADS_DELAY_MS).then(() => {
-      if (!this.isShown()) return;
+    void this.wait(WATCH_ADS_DELAY_MS).then(() => {
+      if (this.stopped || !this.isShown()) return;
       this.setButtonReady(true);
       this.showAdChooser();
     });
@@ -110,24 +138,26 @@ export class RewardedAdFlow {
   }
 
   async showGoogleRewardedAd(): Promise<void> {
-    const { admob } = getPlatform();
+    const { admob } = this.ports;
     void admob.load(getSettings().admobRewardedUnitId).catch(() => undefined);
     let shown = false;
     // A video loads some time after its request: each try that finds none waits a little before the next.
     for (let tries = 1; ; tries += 1) {
       try {
-        shown = (await admob.show()) === true;
+        shown = await admob.show();
       } catch {
         // A failed try.
       }
       if (shown || tries >= ADMOB_SHOW_TRIES) break;
-      await wait(ADMOB_RETRY_MS);
+      await this.wait(ADMOB_RETRY_MS);
+      // The page has gone: no more tries.
+      if (this.stopped) return;
     }
     if (!shown && this.isShown()) showErrorDialog(NO_ADS_MESSAGE);
   }
 
   async showUnityRewardedAd(): Promise<void> {
-    const { unityAds, log } = getPlatform();
+    const { unityAds, log } = this.ports;
     const ready = await unityAds.isReady(UNITY_REWARDED_PLACEMENT).catch(() => false);
     if (!ready) {
       const line = this.config.unityNotReadyLog;
@@ -160,16 +190,8 @@ export class RewardedAdFlow {
   }
 }
 
-/** A page's RewardedAdFlow, started when the page is first shown; the latest config is read at each step. */
+/** A page's RewardedAdFlow, started when the page is first shown and stopped when it goes; the latest config is read at each step. */
 export function useRewardedAdFlow(config: RewardedAdFlowConfig): RewardedAdFlow {
-  const isShown = useMounted();
-  const [, setButtonVersion] = useState(0);
-  const [flow] = useState(
-    () => new RewardedAdFlow(config, isShown, () => setButtonVersion((version) => version + 1)),
-  );
-  useEffect(() => flow.start(), [flow]);
-  useLayoutEffect(() => {
-    flow.setConfig(config);
-  });
-  return flow;
+  const platform = usePlatform();
+  return usePageFlow(config, (isShown, redraw) => new RewardedAdFlow(config, platform, isShown, redraw));
 }

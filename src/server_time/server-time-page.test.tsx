@@ -543,7 +543,7 @@ describe("the verification's other answers", () => {
       try {
         const { platform, holderSeconds } = await openTimePage(86400, reply.origin);
         act(() =>
-          platform.purchases.deliver([{ ...platform.purchases.failed('extend_7', ''), status: 'pending' }]),
+          platform.purchases.deliver([{ ...platform.purchases.failed('extend_7', { code: 'other', message: '' }), status: 'pending' }]),
         );
         await settle();
         expect(reply.seen).toEqual([]);
@@ -590,7 +590,7 @@ describe("the verification's other answers", () => {
 describe('the purchase stream', () => {
   it('logs an error and keeps listening; once done, or once the page has gone, hears nothing more', async () => {
     const { platform, id, screen: rendered } = await openTimePage(86400);
-    const cancelled = () => platform.purchases.failed('extend_7', 'BillingResponse.itemAlreadyOwned');
+    const cancelled = () => platform.purchases.failed('extend_7', { code: 'alreadyOwned' });
     act(() => platform.purchases.failStream(new Error('stream broke')));
     act(() => platform.purchases.deliver([cancelled()]));
     expect(platform.log.lines.slice(-4)).toEqual([

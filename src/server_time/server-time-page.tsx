@@ -5,16 +5,11 @@ import { Text } from 'react-native-paper';
 import { showErrorDialog } from '../core/dialogs/dialogs';
 import { useHolders, useServerRecord } from '../core/holders/holders';
 import { MissingServerBody } from '../core/missing-server-body';
-import { StoreProducts } from '../core/settings';
+import { EXTEND_PRODUCTS, productIdsOf, secondsOf } from '../core/store-products';
 import { useAppTheme } from '../core/themes';
 import type { StorePurchase } from '../platform/ports';
-import { showChoiceDialog } from './choice-dialog';
-import {
-  PAYMENT_FAIL_SUFFIX,
-  PAYMENT_OTHER_STATUS_TEXT,
-  PAYMENT_SUCCESS_TEXT,
-  usePurchaseFlow,
-} from './purchase-flow';
+import { showAmountDialog } from './amount-dialog';
+import { PAYMENT_TEXTS, usePurchaseFlow } from './purchase-flow';
 import { useRewardedAdFlow } from './rewarded-ad-flow';
 import { TimeButtons } from './time-buttons';
 
@@ -26,19 +21,6 @@ export const AD_REWARD_TEXT =
   'Watch ads success! Please reload the app or your home page to see your real server time.';
 
 export const AD_REWARD_SECONDS = 3600;
-
-/** The seconds each extension product adds once its purchase is completed. */
-export const EXTEND_SECONDS: Record<string, number> = {
-  extend_7: 604800,
-  extend_14: 1209600,
-  extend_30: 2592000,
-};
-
-const amounts: [label: string, productId: string][] = [
-  ['$2.99 - Add 7 Days', 'extend_7'],
-  ['$4.99 - Add 14 Days', 'extend_14'],
-  ['$9.99 - Add 30 Days', 'extend_30'],
-];
 
 interface CountdownTexts {
   day: string;
@@ -108,27 +90,19 @@ function ServerTimeBody({ serverId, startSeconds }: { serverId: number; startSec
   });
 
   const purchases = usePurchaseFlow({
-    productIds: StoreProducts.extend,
+    productIds: productIdsOf(EXTEND_PRODUCTS),
     serverId,
     verificationPath: (id) => `/user/servers/${id}/expiration/pay`,
-    failSuffix: PAYMENT_FAIL_SUFFIX,
-    successText: PAYMENT_SUCCESS_TEXT,
-    otherStatusText: PAYMENT_OTHER_STATUS_TEXT,
+    ...PAYMENT_TEXTS,
     onCompleted: (purchase: StorePurchase) => {
-      const seconds = EXTEND_SECONDS[purchase.productId];
-      if (seconds !== undefined) addTime(seconds);
+      const bought = EXTEND_PRODUCTS.find((entry) => entry.product === purchase.productId);
+      if (bought) addTime(secondsOf(bought));
     },
   });
 
-  const showAmountDialog = () => {
-    if (expiredLong()) {
-      showErrorDialog(PAY_REFUSAL);
-      return;
-    }
-    showChoiceDialog(
-      'Choose an amount',
-      amounts.map(([label, productId]) => ({ label, choose: () => purchases.buyProduct(productId) })),
-    );
+  const onPay = () => {
+    if (expiredLong()) showErrorDialog(PAY_REFUSAL);
+    else showAmountDialog(EXTEND_PRODUCTS, (productId) => purchases.buyProduct(productId));
   };
 
   const cards: [value: string, label: string][] = [
@@ -156,7 +130,7 @@ function ServerTimeBody({ serverId, startSeconds }: { serverId: number; startSec
         adsReady={ads.adsButtonReady}
         onWatchAds={() => ads.onWatchAds()}
         payLabel="Pay"
-        onPay={showAmountDialog}
+        onPay={onPay}
       />
     </View>
   );

@@ -11,6 +11,7 @@ import { isJsonObject } from '../core/json';
 import { usePageCloser } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { getSettings } from '../core/settings';
+import { DOMAIN_PRODUCT } from '../core/store-products';
 import { useField } from '../core/use-field';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
@@ -19,7 +20,6 @@ import { showOfferDialog } from './change-dialogs';
 
 type Props = NativeStackScreenProps<RouteParams, 'ChangeDomainPage'>;
 
-export const DOMAIN_PRODUCT_ID = 'change_domain';
 const DOMAIN_ERROR_TITLE = 'Check domain availability Err.1';
 
 /** A truth value of the reply's "data"; missing or of another type counts as false. */
@@ -56,7 +56,7 @@ export function ChangeDomainPage({ route }: Props) {
   const nameAwaitingPayment = useRef<string | null>(null);
 
   const purchases = usePurchaseFlow({
-    productIds: [DOMAIN_PRODUCT_ID],
+    productIds: [DOMAIN_PRODUCT],
     serverId: id,
     verificationPath: (server) => '/user/servers/' + server + '/domain/pay',
     failSuffix: ' Payment will be refunded shortly. Error code: 0',
@@ -71,7 +71,7 @@ export function ChangeDomainPage({ route }: Props) {
     },
   });
 
-  const buyDomainChange = () => purchases.buyProduct(DOMAIN_PRODUCT_ID);
+  const buyDomainChange = () => purchases.buyProduct(DOMAIN_PRODUCT);
 
   const changeDomain = (name: string) =>
     runAction({

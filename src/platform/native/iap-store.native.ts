@@ -1,12 +1,12 @@
 import * as Iap from 'expo-iap';
 import { Platform } from 'react-native';
 
-import type { InAppPurchaseStore, StoreProduct, StorePurchase } from '../ports';
+import type { InAppPurchaseStore, StoreError, StoreProduct, StorePurchase } from '../ports';
 
-// The store's own texts for the two outcomes the app names.
-const messages: Partial<Record<string, string>> = {
-  [Iap.ErrorCode.UserCancelled]: 'BillingResponse.userCanceled',
-  [Iap.ErrorCode.AlreadyOwned]: 'BillingResponse.itemAlreadyOwned',
+// The two failures the app tells apart; every other one carries the store's message.
+const namedErrors: Partial<Record<string, StoreError>> = {
+  [Iap.ErrorCode.UserCancelled]: { code: 'cancelled' },
+  [Iap.ErrorCode.AlreadyOwned]: { code: 'alreadyOwned' },
 };
 
 function errorText(error: unknown): string {
@@ -41,9 +41,6 @@ export function createIapStore(): InAppPurchaseStore {
   let connection: Promise<boolean> | null = null;
   // The library's own objects, which completing a purchase needs, by the key of the purchase the app sees.
   const raw = new Map<string, Iap.Purchase>();
-  // Products bought without automatic consumption; every other one is consumed when it is completed, also
-  // one that an earlier run bought (every product of the app is a consumable).
-  const kept = new Set<string>();
 
   // A Play purchase still pending has no order id yet: its purchase data tells it apart.
   const keyOf = (purchase: StorePurchase) =>
@@ -74,7 +71,7 @@ export function createIapStore(): InAppPurchaseStore {
         purchaseId: transactionId,
         productId: ios.productId,
         status: purchased ? 'purchased' : 'pending',
-        errorMessage: null,
+        error: null,
         // A StoreKit transaction waits until it is finished.
         needsCompletion: purchased,
         googlePlay: null,
@@ -87,11 +84,10 @@ export function createIapStore(): InAppPurchaseStore {
         productId: android.productId,
         // "unknown" is neither paid nor refused yet: it waits, as a pending one does.
         status: purchased ? 'purchased' : 'pending',
-        errorMessage: null,
+        error: null,
         // Play lists a consumable until it is consumed, acknowledged or not: each one it hands over still
-        // waits. Only a product kept from consumption is done once acknowledged.
-        needsCompletion:
-          purchased && (!kept.has(android.productId) || android.isAcknowledgedAndroid !== true),
+        // waits (every product of the app is a consumable, also one an earlier run bought).
+        needsCompletion: purchased,
         googlePlay:
           android.dataAndroid && android.signatureAndroid
             ? { originalJson: android.dataAndroid, signature: android.signatureAndroid }
@@ -131,9 +127,7 @@ export function createIapStore(): InAppPurchaseStore {
         return { items: [], error: errorText(error) };
       }
     },
-    async buyConsumable(product, autoConsume) {
-      if (autoConsume) kept.delete(product.id);
-      else kept.add(product.id);
+    async buyConsumable(product) {
       await connect();
       await Iap.requestPurchase({
         request: { apple: { sku: product.id }, google: { skus: [product.id] } },
@@ -144,7 +138,7 @@ export function createIapStore(): InAppPurchaseStore {
       const key = keyOf(purchase);
       const original = raw.get(key);
       if (!original) throw new Error('The store has not delivered this purchase');
-      await Iap.finishTransaction({ purchase: original, isConsumable: !kept.has(purchase.productId) });
+      await Iap.finishTransaction({ purchase: original, isConsumable: true });
       raw.delete(key);
     },
     subscribe(handlers) {
@@ -169,7 +163,7 @@ export function createIapStore(): InAppPurchaseStore {
                 purchaseId: '',
                 productId: error.productId ?? '',
                 status: 'error',
-                errorMessage: (error.code && messages[error.code]) || error.message,
+                error: (error.code && namedErrors[error.code]) || { code: 'other', message: error.message },
                 needsCompletion: false,
                 googlePlay: null,
                 appStore: null,

@@ -139,7 +139,7 @@ describe('Play purchases', () => {
         purchaseId: 'GPA.1111-2222-3333-44444',
         productId: 'extend_7',
         status: 'purchased',
-        errorMessage: null,
+        error: null,
         needsCompletion: true,
         googlePlay: { originalJson: androidPurchase().dataAndroid, signature: 'c2lnbmVk' },
         appStore: null,
@@ -168,23 +168,21 @@ describe('Play purchases', () => {
   });
 
   it.each([
-    ['purchased, not acknowledged', { isAcknowledgedAndroid: false }, true, true],
-    ['acknowledged but not consumed', { isAcknowledgedAndroid: true }, true, true],
-    ['acknowledged, of a product kept from consumption', { isAcknowledgedAndroid: true }, false, false],
-    ['not acknowledged, of a product kept from consumption', { isAcknowledgedAndroid: false }, false, true],
-    ['pending', { purchaseState: 'pending' as const }, true, false],
-    ['in an unknown state', { purchaseState: 'unknown' as const }, true, false],
-  ])('a consumable %s needs completion: %s', async (_case, fields, autoConsume, needed) => {
+    ['purchased, not acknowledged', { isAcknowledgedAndroid: false }, true],
+    ['acknowledged but not consumed', { isAcknowledgedAndroid: true }, true],
+    ['pending', { purchaseState: 'pending' as const }, false],
+    ['in an unknown state', { purchaseState: 'unknown' as const }, false],
+  ])('a consumable %s needs completion: %s', async (_case, fields, needed) => {
     const { store, seen } = streamOf();
-    await store.buyConsumable({ id: 'extend_7', title: '', price: '' }, autoConsume);
+    await store.buyConsumable({ id: 'extend_7', title: '', price: '' });
     mockIap.updates[0](androidPurchase(fields));
     await settle();
     expect(seen[0].needsCompletion).toBe(needed);
   });
 
-  it('a product kept from consumption is acknowledged, not consumed, and a purchase without order id is still completed', async () => {
+  it('consumes a purchase without order id too', async () => {
     const { store, seen } = streamOf();
-    await store.buyConsumable({ id: 'extend_7', title: '', price: '' }, false);
+    await store.buyConsumable({ id: 'extend_7', title: '', price: '' });
     const withoutOrder = androidPurchase({
       transactionId: null,
       id: TOKEN,
@@ -193,7 +191,7 @@ describe('Play purchases', () => {
     mockIap.updates[0](withoutOrder);
     await settle();
     await store.completePurchase(seen[0]);
-    expect(callsOf('finishTransaction')).toEqual([{ purchase: withoutOrder, isConsumable: false }]);
+    expect(callsOf('finishTransaction')).toEqual([{ purchase: withoutOrder, isConsumable: true }]);
   });
 
   it('holds pending updates back until pending purchases are enabled', async () => {
@@ -247,7 +245,7 @@ describe('App Store purchases', () => {
       purchaseId: '2000000123',
       productId: 'extend_30',
       status: 'purchased',
-      errorMessage: null,
+      error: null,
       needsCompletion: true,
       googlePlay: null,
       appStore: { receipt: 'MIIT-receipt', transactionId: '2000000123' },
@@ -316,7 +314,7 @@ describe('the connection and the products', () => {
   });
 
   it('asks for a purchase of the one product on both stores', async () => {
-    await createIapStore().buyConsumable({ id: 'donate_14', title: '', price: '' }, true);
+    await createIapStore().buyConsumable({ id: 'donate_14', title: '', price: '' });
     expect(callsOf('requestPurchase')).toEqual([
       { request: { apple: { sku: 'donate_14' }, google: { skus: ['donate_14'] } }, type: 'in-app' },
     ]);
@@ -325,11 +323,11 @@ describe('the connection and the products', () => {
 
 describe('the purchase stream', () => {
   it.each([
-    ['user-cancelled', 'User cancelled the purchase', 'BillingResponse.userCanceled'],
-    ['already-owned', 'Item already owned', 'BillingResponse.itemAlreadyOwned'],
-    ['network-error', 'No network', 'No network'],
-    [undefined, 'Something else', 'Something else'],
-  ])('reads a store error %s (%s) as an error purchase with the message "%s"', (code, message, expected) => {
+    ['user-cancelled', 'User cancelled the purchase', { code: 'cancelled' }],
+    ['already-owned', 'Item already owned', { code: 'alreadyOwned' }],
+    ['network-error', 'No network', { code: 'other', message: 'No network' }],
+    [undefined, 'Something else', { code: 'other', message: 'Something else' }],
+  ])('reads a store error %s (%s) as an error purchase with %j', (code, message, expected) => {
     const { seen } = streamOf();
     mockIap.errors[0](Object.assign(new Error(message), { code, productId: 'extend_14' }));
     expect(seen).toEqual([
@@ -337,7 +335,7 @@ describe('the purchase stream', () => {
         purchaseId: '',
         productId: 'extend_14',
         status: 'error',
-        errorMessage: expected,
+        error: expected,
         needsCompletion: false,
         googlePlay: null,
         appStore: null,

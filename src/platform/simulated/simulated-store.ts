@@ -1,5 +1,6 @@
 import type {
   InAppPurchaseStore,
+  StoreError,
   PurchaseStreamHandlers,
   StoreProduct,
   StorePurchase,
@@ -103,7 +104,7 @@ export class SimulatedStore implements InAppPurchaseStore {
     this.buyRequests.push(product.id);
     this.sheets.openStore(product.id, {
       buy: () => void this.payFor(product.id),
-      cancel: () => this.deliver([this.failed(product.id, 'BillingResponse.userCanceled')]),
+      cancel: () => this.deliver([this.failed(product.id, { code: 'cancelled' })]),
     });
   }
 
@@ -145,19 +146,19 @@ export class SimulatedStore implements InAppPurchaseStore {
       purchaseId: orderId,
       productId,
       status,
-      errorMessage: null,
+      error: null,
       needsCompletion: status === 'purchased',
       googlePlay: { originalJson, signature: await this.signOrEmpty(originalJson) },
       appStore: null,
     };
   }
 
-  failed(productId: string, message: string): StorePurchase {
+  failed(productId: string, error: StoreError): StorePurchase {
     return {
       purchaseId: '',
       productId,
       status: 'error',
-      errorMessage: message,
+      error,
       needsCompletion: false,
       googlePlay: null,
       appStore: null,
