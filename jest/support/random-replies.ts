@@ -19,7 +19,8 @@ import { serverRecordFromJson } from '../../src/core/holders/server-record';
 import type { AppSettings } from '../../src/core/settings';
 import { holderProblems } from './holder-check';
 import { renderBody, type BodySetup } from './render-body';
-import { passStart, settleUntil } from './open-page';
+import { passStart } from './open-page';
+import { until } from './wait';
 import { renderApp, settle, type AppSetup } from './render-app';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -569,7 +570,7 @@ function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) 
  * Settles until `done()` holds: at most `rounds` rounds that move the fake clock on by `ms`, and with `ms` 0
  * for as long as `seconds` of real time (file and loopback work of a loaded machine takes its time).
  */
-export async function settleRounds(done: () => boolean, ms = 0, rounds = 40, seconds = 10): Promise<void> {
+export async function settleAtMost(done: () => boolean, ms = 0, rounds = 40, seconds = 10): Promise<void> {
   const started = realNow();
   for (let round = 0; !done(); round++) {
     if (ms > 0 ? round >= rounds : round >= rounds && realNow() - started > seconds * 1000) return;
@@ -595,22 +596,22 @@ async function checkRun(
       await row.trigger?.(opened);
       const ms = row.settleMs ?? 0;
       if (datagrams) {
-        await settleRounds(() => ctx.listening, ms);
+        await settleAtMost(() => ctx.listening, ms);
         if (!ctx.listening) throw new Error('the page has no datagram socket listening');
         for (const bytes of datagrams) act(() => ctx.deliver(bytes));
         await settle(ms);
         await row.afterDelivery?.(opened);
       } else {
         const silent = reply?.kind === 'silent';
-        await settleRounds(() => ctx.hits > 0 && (silent || !loadingShown()), ms, 200);
+        await settleAtMost(() => ctx.hits > 0 && (silent || !loadingShown()), ms, 200);
         if (ctx.hits === 0) throw new Error(`the action sent no request matching ${row.target}`);
         // The clients give up after 30 seconds.
         if (silent) await settle(30_000);
       }
       // What the reply set off after it (a page that opens and loads) runs on too.
       for (let round = 0; round < 3; round++) await settle(ms);
-      if (row.answered) await settleRounds(() => row.answered!(opened!), ms, 200);
-      await settleRounds(() => !loadingShown(), ms);
+      if (row.answered) await settleAtMost(() => row.answered!(opened!), ms, 200);
+      await settleAtMost(() => !loadingShown(), ms);
     });
     if (screen.toJSON() === null) throw new Error('the app drew nothing: a page threw while rendering');
     if (loadingShown()) throw new Error('a LoadingDialog stayed open');
@@ -696,7 +697,7 @@ export async function bootWithReplies(
   await passStart(options.token ? 'HomeShell' : 'LoginPage');
   const serverId = options.serverId;
   if (serverId !== undefined)
-    await settleUntil(() => setup.holders.serverList.findServerById(serverId) !== null);
+    await until(() => setup.holders.serverList.findServerById(serverId) !== null);
   if (options.route) {
     act(() => pushPage(options.route as 'InstallProgressPage', options.params as { serverId: number }));
   }
@@ -736,7 +737,7 @@ export async function pressText(text: string): Promise<void> {
 /** Presses the first of `texts` to be shown, waiting a few rounds for one. */
 export async function pressShown(...texts: string[]): Promise<void> {
   const shownText = () => texts.find((text) => screen.queryByText(text) !== null);
-  await settleRounds(() => shownText() !== undefined, 0, 20);
+  await settleAtMost(() => shownText() !== undefined, 0, 20);
   const shown = shownText();
   if (!shown) throw new Error(`none of ${texts.join(', ')} is shown`);
   return pressText(shown);
