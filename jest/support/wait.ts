@@ -3,11 +3,17 @@
 import { act } from '@testing-library/react-native';
 import { setTimeout as pause } from 'node:timers/promises';
 
-/** Lets pending promises and I/O callbacks run, with fake or real timers. */
+// A fake clock marks the functions it puts in place.
+const fakeClockOn = () => 'clock' in globalThis.setTimeout;
+
+/**
+ * Lets pending promises and I/O callbacks run, with fake or real timers; a fake clock moves `ms` on and runs
+ * the timers due by then.
+ */
 export async function settle(ms = 0): Promise<void> {
   await act(async () => {
     await new Promise<void>((resolve) => setImmediate(resolve));
-    if (ms > 0) jest.advanceTimersByTime(ms);
+    if (ms > 0 || fakeClockOn()) jest.advanceTimersByTime(ms);
     await new Promise<void>((resolve) => setImmediate(resolve));
   });
 }
