@@ -1,10 +1,10 @@
 // The platform services the app reaches, one interface each. Bindings live beside this file:
 // native/ (Android and iOS), web/ (the web build) and node/ (tests).
 
-/** Secure key-value settings. A read of a missing key gives null; writing null removes the key. */
+/** Secure key-value settings. A read of a missing key gives null. */
 export interface SecureSettings {
   read(key: string): Promise<string | null>;
-  write(key: string, value: string | null): Promise<void>;
+  write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
