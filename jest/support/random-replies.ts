@@ -15,7 +15,7 @@ import type { RouteName } from '../../src/core/routes';
 import type { ReactElement } from 'react';
 
 import type { RunningService } from '../../service';
-import { serverRecordFromJson } from '../../src/core/holders/server-record';
+import { recordOf } from './stand-in';
 import type { AppSettings } from '../../src/core/settings';
 import { holderProblems } from './holder-check';
 import { renderBody, type BodySetup } from './render-body';
@@ -764,11 +764,7 @@ export function bodyWithReplies(
   },
 ): Promise<BodySetup> {
   const { service } = options;
-  const servers = options.serverIds.map((id) => {
-    const mapped = serverRecordFromJson(service.state.wire(service.state.servers.byId(id)!));
-    if (!mapped.ok) throw new Error(mapped.error);
-    return mapped.value;
-  });
+  const servers = options.serverIds.map((id) => recordOf(service, id));
   return renderBody(body, {
     webOrigin: service.webOrigin,
     settings: { access_token: options.token, ...options.settings },

@@ -14,11 +14,10 @@ import {
   watchAppTimers,
   type Census,
 } from '../../jest/support/running-census';
-import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { recordOf, withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { settle, until } from '../../jest/support/wait';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import type { Holders } from '../core/holders/holders';
-import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
 import { pushPage } from '../core/page-moves';
 import type { NodePlatform } from '../platform/node/node-platform';
 import { ConsolePage } from '../servers/console-page';
@@ -32,12 +31,6 @@ const appTimers = watchAppTimers();
 afterEach(() => act(() => dialogStack.clear()));
 
 const running = () => standIn.service.seed!.servers.running;
-
-function seededRecord(id: number): ServerRecord {
-  const mapped = serverRecordFromJson(standIn.service.state.wire(standIn.service.state.servers.byId(id)!));
-  if (!mapped.ok) throw new Error(mapped.error);
-  return mapped.value;
-}
 
 const somethingRan = (census: Census) =>
   census.timers.length + census.sockets + census.holderListeners + census.storeStreams + census.transfers;
@@ -77,7 +70,7 @@ describe.each<[string, () => ReactElement, number, string[]]>([
     const setup = await renderBody(page(), {
       webOrigin: standIn.service.webOrigin,
       settings: { access_token: standIn.token },
-      servers: [seededRecord(running())],
+      servers: [recordOf(standIn.service, running())],
     });
     for (let ms = 0; ms < openFor; ms += 500) await settle(500);
     await expectNothingLeft(setup, () => setup.screen.unmount(), lingering);
@@ -88,7 +81,7 @@ test('the console detaches from the live log when it goes', async () => {
   const setup = await renderBody(<ConsolePage serverId={running()} />, {
     webOrigin: standIn.service.webOrigin,
     settings: { access_token: standIn.token },
-    servers: [seededRecord(running())],
+    servers: [recordOf(standIn.service, running())],
   });
   await until(() => standIn.service.state.logSubscribers(running()) === 1);
   setup.screen.unmount();
