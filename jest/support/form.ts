@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { START_DELAY_MS } from '../../src/app/start-page';
-import { currentPage, settleUntil } from './open-page';
+import { currentPage } from './open-page';
+import { until } from './wait';
 import { renderApp, settle, type AppSetup } from './render-app';
 
 /** The arrow button's colour. */
@@ -26,7 +27,7 @@ export async function openLoginPage(
 ): Promise<AppSetup> {
   const setup = await renderApp({ webOrigin, settings: { old_user: 'true', ...settings } });
   await settle(START_DELAY_MS);
-  await settleUntil(() => currentPage() === 'LoginPage');
+  await until(() => currentPage() === 'LoginPage');
   await settle();
   // Only the writes of the page under test are of interest (the ThemeModel writes its flag at start-up).
   setup.platform.secureSettings.writes.splice(0);

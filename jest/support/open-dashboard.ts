@@ -8,7 +8,8 @@ import { isJsonObject, type JsonObject } from '../../src/core/json';
 import { replacePage } from '../../src/core/page-moves';
 import { decodeEnvelope } from '../../src/core/reply-envelope';
 import { liveWebClient } from '../../src/core/web-api-client';
-import { currentPage, settleUntil } from './open-page';
+import { currentPage } from './open-page';
+import { until } from './wait';
 import { renderApp, settle, type AppSetup } from './render-app';
 
 /** A fresh session token of the demo account. */
@@ -66,7 +67,7 @@ export async function openDashboard(
     },
   });
   await settle(START_DELAY_MS);
-  await settleUntil(() => currentPage() === 'HomeShell');
+  await until(() => currentPage() === 'HomeShell');
   await act(() => loadHoldersFromService(setup.holders));
   act(() => replacePage('ServerDashboard', { serverId }));
   if (options.settleAfter ?? true) await settle();

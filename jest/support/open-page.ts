@@ -1,35 +1,18 @@
 import { act } from '@testing-library/react-native';
-import { setTimeout as pause } from 'node:timers/promises';
 
 import { START_DELAY_MS } from '../../src/app/start-page';
 import { navigationRef, pushPage } from '../../src/core/page-moves';
 import type { RouteName } from '../../src/core/routes';
 import { renderApp, settle, type AppSetup } from './render-app';
+import { until } from './wait';
 
 /** The name of the page on top of the stack. */
 export const currentPage = () => navigationRef.getCurrentRoute()?.name;
 
-/** Real time a wait gives loopback replies once its rounds are spent: a loaded machine answers late. */
-const REAL_PATIENCE_MS = 10_000;
-
-/**
- * Settles, with fake timers running, until `done()` holds: `rounds` tries, each moving the clock `ms` on,
- * then real pauses with the clock standing still; fails when neither brings it about.
- */
-export async function settleUntil(done: () => boolean, rounds = 50, ms = 0): Promise<void> {
-  for (let round = 0; round < rounds && !done(); round++) await settle(ms);
-  for (let waited = 0; !done() && waited < REAL_PATIENCE_MS; waited += 10) {
-    // Node's own timer, which a fake clock leaves alone.
-    await act(() => pause(10));
-    await settle(0);
-  }
-  if (!done()) throw new Error('gave up waiting');
-}
-
 /** Lets the start page's wait and checks run until `landing` is the page on top. */
 export async function passStart(landing: RouteName): Promise<void> {
   await settle(START_DELAY_MS);
-  await settleUntil(() => currentPage() === landing);
+  await until(() => currentPage() === landing, `the ${landing}`);
 }
 
 /**

@@ -15,11 +15,12 @@ import type { RouteName } from '../../src/core/routes';
 import type { ReactElement } from 'react';
 
 import type { RunningService } from '../../service';
-import { serverRecordFromJson } from '../../src/core/holders/server-record';
+import { recordOf } from './stand-in';
 import type { AppSettings } from '../../src/core/settings';
 import { holderProblems } from './holder-check';
 import { renderBody, type BodySetup } from './render-body';
-import { passStart, settleUntil } from './open-page';
+import { passStart } from './open-page';
+import { until } from './wait';
 import { renderApp, settle, type AppSetup } from './render-app';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -36,6 +37,12 @@ export type RandomReply =
 
 /** Names the app's decoders read, so that random records hit the fields the pages look at. */
 const FIELD_NAMES = [
+  // every reply's envelope
+  'status',
+  'message',
+  'data',
+  // a server record and the server list
+  'server_list',
   'id',
   'name',
   'domain',
@@ -43,53 +50,52 @@ const FIELD_NAMES = [
   'port',
   'remaining_time',
   'is_paid',
-  'status',
-  'status_details',
-  'status_percent',
   'node_ip',
   'node_web_port',
   'node_socket_port',
   'software_id',
   'version_id',
   'location_id',
-  'current_players',
-  'max_players',
-  'email',
-  'username',
-  'access_token',
-  'type',
-  'message',
-  'list',
-  'breadcrumb',
-  'path',
-  'size',
-  'is_file',
-  'is_folder',
-  'file',
-  'content',
-  'created_at',
-  'amount',
-  'price',
-  'order_id',
-  'server_id',
-  'product',
-  'description',
-  'date',
-  'next_page',
-  'last_page',
-  'current_page',
-  'data',
-  'available',
-  'owner',
-  'donor',
-  'server_list',
+  // the catalog
   'software_list',
   'version_list',
   'location_list',
-  'players',
-  'backups',
-  'history',
-  'command',
+  'icon',
+  'city',
+  'country',
+  // the session
+  'user_id',
+  'username',
+  'email',
+  'access_token',
+  // a node's datagram replies and its player count
+  'type',
+  'status_details',
+  'status_percent',
+  'current_players',
+  'max_players',
+  // the file manager's listing
+  'breadcrumb',
+  'list',
+  'path',
+  // a billing page
+  'current_page',
+  'last_page',
+  'from',
+  'amount',
+  'server_id',
+  'orderId',
+  'purchaseTime',
+  // the donation boards and the domain change
+  'top_ads_donator',
+  'top_money_donator',
+  'need_payment',
+  'can_get_free_domain',
+  // a plugin release
+  'version',
+  'artifact_url',
+  'categories',
+  'category_name',
 ];
 
 export const someInteger = fc.integer({ min: -5, max: 70_000 });
@@ -569,7 +575,7 @@ function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) 
  * Settles until `done()` holds: at most `rounds` rounds that move the fake clock on by `ms`, and with `ms` 0
  * for as long as `seconds` of real time (file and loopback work of a loaded machine takes its time).
  */
-export async function settleRounds(done: () => boolean, ms = 0, rounds = 40, seconds = 10): Promise<void> {
+export async function settleAtMost(done: () => boolean, ms = 0, rounds = 40, seconds = 10): Promise<void> {
   const started = realNow();
   for (let round = 0; !done(); round++) {
     if (ms > 0 ? round >= rounds : round >= rounds && realNow() - started > seconds * 1000) return;
@@ -595,22 +601,22 @@ async function checkRun(
       await row.trigger?.(opened);
       const ms = row.settleMs ?? 0;
       if (datagrams) {
-        await settleRounds(() => ctx.listening, ms);
+        await settleAtMost(() => ctx.listening, ms);
         if (!ctx.listening) throw new Error('the page has no datagram socket listening');
         for (const bytes of datagrams) act(() => ctx.deliver(bytes));
         await settle(ms);
         await row.afterDelivery?.(opened);
       } else {
         const silent = reply?.kind === 'silent';
-        await settleRounds(() => ctx.hits > 0 && (silent || !loadingShown()), ms, 200);
+        await settleAtMost(() => ctx.hits > 0 && (silent || !loadingShown()), ms, 200);
         if (ctx.hits === 0) throw new Error(`the action sent no request matching ${row.target}`);
         // The clients give up after 30 seconds.
         if (silent) await settle(30_000);
       }
       // What the reply set off after it (a page that opens and loads) runs on too.
       for (let round = 0; round < 3; round++) await settle(ms);
-      if (row.answered) await settleRounds(() => row.answered!(opened!), ms, 200);
-      await settleRounds(() => !loadingShown(), ms);
+      if (row.answered) await settleAtMost(() => row.answered!(opened!), ms, 200);
+      await settleAtMost(() => !loadingShown(), ms);
     });
     if (screen.toJSON() === null) throw new Error('the app drew nothing: a page threw while rendering');
     if (loadingShown()) throw new Error('a LoadingDialog stayed open');
@@ -696,7 +702,7 @@ export async function bootWithReplies(
   await passStart(options.token ? 'HomeShell' : 'LoginPage');
   const serverId = options.serverId;
   if (serverId !== undefined)
-    await settleUntil(() => setup.holders.serverList.findServerById(serverId) !== null);
+    await until(() => setup.holders.serverList.findServerById(serverId) !== null);
   if (options.route) {
     act(() => pushPage(options.route as 'InstallProgressPage', options.params as { serverId: number }));
   }
@@ -736,7 +742,7 @@ export async function pressText(text: string): Promise<void> {
 /** Presses the first of `texts` to be shown, waiting a few rounds for one. */
 export async function pressShown(...texts: string[]): Promise<void> {
   const shownText = () => texts.find((text) => screen.queryByText(text) !== null);
-  await settleRounds(() => shownText() !== undefined, 0, 20);
+  await settleAtMost(() => shownText() !== undefined, 0, 20);
   const shown = shownText();
   if (!shown) throw new Error(`none of ${texts.join(', ')} is shown`);
   return pressText(shown);
@@ -758,11 +764,7 @@ export function bodyWithReplies(
   },
 ): Promise<BodySetup> {
   const { service } = options;
-  const servers = options.serverIds.map((id) => {
-    const mapped = serverRecordFromJson(service.state.wire(service.state.servers.byId(id)!));
-    if (!mapped.ok) throw new Error(mapped.error);
-    return mapped.value;
-  });
+  const servers = options.serverIds.map((id) => recordOf(service, id));
   return renderBody(body, {
     webOrigin: service.webOrigin,
     settings: { access_token: options.token, ...options.settings },

@@ -6,6 +6,8 @@ import { dialogStack } from '../../src/core/dialogs/dialog-stack';
 import { overrideSettings, resetSettings } from '../../src/core/settings';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/node-platform';
 
+export { settle } from './wait';
+
 export interface AppSetup {
   platform: NodePlatform;
   holders: Awaited<ReturnType<typeof bootApp>>;
@@ -28,11 +30,3 @@ export async function renderApp(
   return { platform, holders, screen };
 }
 
-/** Lets pending promises and I/O callbacks run, with fake or real timers. */
-export async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    if (ms > 0) jest.advanceTimersByTime(ms);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}

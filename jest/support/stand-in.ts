@@ -8,6 +8,7 @@ import {
   type ServiceOptions,
 } from '../../service';
 import { signIn } from '../../service/test-kit';
+import { serverRecordFromJson, type ServerRecord } from '../../src/core/holders/server-record';
 
 /** Fake timers for each test; ticks and immediates stay real so loopback replies still arrive. */
 export function withFakeClock(): void {
@@ -57,4 +58,11 @@ export function withStandIn(setup: StandInSetup = {}): StandIn {
     afterAll(() => standIn.service.close());
   }
   return standIn;
+}
+
+/** The stand-in's record of a server as the server list gives it, with `changes`. */
+export function recordOf(service: RunningService, id: number, changes: Partial<ServerRecord> = {}): ServerRecord {
+  const mapped = serverRecordFromJson(service.state.wire(service.state.servers.byId(id)!));
+  if (!mapped.ok) throw new Error(mapped.error);
+  return { ...mapped.value, ...changes };
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { currentPage, openThroughStart, passStart, settleUntil } from '../../jest/support/open-page';
+import { currentPage, openThroughStart, passStart } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
 import { startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
 import { withStandIn } from '../../jest/support/stand-in';
@@ -150,7 +151,7 @@ describe('Sign Out', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
       expect(screen.getByLabelText('Loading')).toBeTruthy();
-      await settleUntil(() => currentPage() === 'LoginPage', 10, 6000);
+      await until(() => currentPage() === 'LoginPage', 'the LoginPage', { rounds: 10, ms: 6000 });
       stopWatching();
 
       expect(tokenAtLogin).toBe(false);
@@ -168,7 +169,7 @@ describe('Sign Out', () => {
   test('a "success" reply ends the session on the service too', async () => {
     await openSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
-    await settleUntil(() => currentPage() === 'LoginPage');
+    await until(() => currentPage() === 'LoginPage');
     expect(standIn.service.state.accounts.accountForToken(standIn.token).ok).toBe(false);
   });
 
@@ -176,7 +177,7 @@ describe('Sign Out', () => {
     const setup = await openSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
     act(() => navigationRef.goBack());
-    await settleUntil(() => !setup.platform.secureSettings.values.has('access_token'));
+    await until(() => !setup.platform.secureSettings.values.has('access_token'));
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['HomeShell']);
@@ -221,17 +222,20 @@ describe('Sign Out while the server list fails to load', () => {
       settings: { old_user: 'true', access_token: 'tok' },
     });
     // Through the start page's wait, a second at a time.
-    await settleUntil(() => currentPage() === 'HomeShell' && held.has('/api/v2/user/servers/list'), 10, 1000);
+    await until(() => currentPage() === 'HomeShell' && held.has('/api/v2/user/servers/list'), 'the held list', {
+      rounds: 10,
+      ms: 1000,
+    });
     fireEvent.press(screen.getByTestId('account-settings-button'));
     await settle();
     expect(currentPage()).toBe('AccountSettingsPage');
 
     fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
-    await settleUntil(() => held.has('/api/v2/user/auth/logout'));
+    await until(() => held.has('/api/v2/user/auth/logout'));
     held.get('/api/v2/user/servers/list')!.end('{"status":"fail","message":"The list is not there."}');
-    await settleUntil(() => screen.queryByText('The list is not there.') !== null);
+    await until(() => screen.queryByText('The list is not there.') !== null);
     held.get('/api/v2/user/auth/logout')!.end('{"status":"success"}');
-    await settleUntil(() => screen.queryByLabelText('Loading') === null);
+    await until(() => screen.queryByLabelText('Loading') === null);
     await settle();
 
     expect(screen.getByText('The list is not there.')).toBeTruthy();

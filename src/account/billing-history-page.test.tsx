@@ -3,7 +3,8 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FlatList } from 'react-native';
 
-import { currentPage, openThroughStart, settleUntil } from '../../jest/support/open-page';
+import { currentPage, openThroughStart } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle } from '../../jest/support/render-app';
 import { withFakeClock } from '../../jest/support/stand-in';
 import { DEMO_EMAIL, DEMO_PASSWORD, startService } from '../../service';
@@ -104,10 +105,10 @@ describe('against the stand-in', () => {
         settings: { access_token: token },
       });
       const billing = () => requests.filter((request) => request.line.includes('/user/billing/list'));
-      await settleUntil(() => billing().length === 1);
+      await until(() => billing().length === 1);
       for (let page = 2; page <= 4; page++) {
         await settle(1000);
-        await settleUntil(() => billing().length === page);
+        await until(() => billing().length === page);
       }
       await seconds(10);
 
@@ -132,11 +133,11 @@ describe('paging', () => {
       3: pageBody(3, 3, [entry(4), entry(5)]),
     });
     await openBilling(api.origin);
-    await settleUntil(() => api.seen.length === 1);
+    await until(() => api.seen.length === 1);
     await settle(1000);
-    await settleUntil(() => api.seen.length === 2);
+    await until(() => api.seen.length === 2);
     await settle(1000);
-    await settleUntil(() => api.seen.length === 3);
+    await until(() => api.seen.length === 3);
     await seconds(10);
 
     expect(api.seen.map((request) => request.page)).toEqual([1, 2, 3]);
@@ -154,7 +155,7 @@ describe('paging', () => {
   test('a list longer than the view loads the next page only once it is scrolled to its very end', async () => {
     const api = await startBillingServer({ 1: pageBody(1, 2, [entry(1)]), 2: pageBody(2, 2, [entry(2)]) });
     await openBilling(api.origin);
-    await settleUntil(() => listedEntries().length === 1);
+    await until(() => listedEntries().length === 1);
 
     scrollList(0, 1500);
     await seconds(3);
@@ -164,7 +165,7 @@ describe('paging', () => {
 
     scrollList(1000, 1500);
     await settle(1000);
-    await settleUntil(() => listedEntries().length === 2);
+    await until(() => listedEntries().length === 2);
     expect(api.seen.map((request) => request.page)).toEqual([1, 2]);
   });
 
@@ -183,25 +184,25 @@ describe('paging', () => {
   test('an empty page still moves the page numbers on', async () => {
     const api = await startBillingServer({ 1: pageBody(1, 2, []), 2: pageBody(2, 2, [entry(7)]) });
     await openBilling(api.origin);
-    await settleUntil(() => api.seen.length === 1);
+    await until(() => api.seen.length === 1);
     await settle(1000);
-    await settleUntil(() => listedEntries().length === 1);
+    await until(() => listedEntries().length === 1);
     expect(api.seen.map((request) => request.page)).toEqual([1, 2]);
   });
 
   test('no second request while a load is still open', async () => {
     const api = await startBillingServer({ 1: pageBody(1, 3, [entry(1)]), 2: 'hold', 3: pageBody(3, 3, []) });
     await openBilling(api.origin);
-    await settleUntil(() => api.seen.length === 1);
+    await until(() => api.seen.length === 1);
     await settle(1000);
-    await settleUntil(() => api.seen.length === 2);
+    await until(() => api.seen.length === 2);
     await seconds(5);
     expect(api.seen).toHaveLength(2);
 
     api.release(2, pageBody(2, 3, [entry(2)]));
-    await settleUntil(() => listedEntries().length === 2);
+    await until(() => listedEntries().length === 2);
     await settle(1000);
-    await settleUntil(() => api.seen.length === 3);
+    await until(() => api.seen.length === 3);
     expect(api.seen.map((request) => request.page)).toEqual([1, 2, 3]);
   });
 });
@@ -222,7 +223,7 @@ describe('failures', () => {
     async (_, data) => {
       const api = await startBillingServer({ 1: JSON.stringify({ status: 'success', data }) });
       await openBilling(api.origin);
-      await settleUntil(() => screen.queryByText('Billing List Err.1') !== null);
+      await until(() => screen.queryByText('Billing List Err.1') !== null);
       fireEvent.press(screen.getByText('Oh well.'));
       await seconds(10);
 
@@ -238,9 +239,9 @@ describe('failures', () => {
       2: JSON.stringify({ status: 'success', data: { last_page: 3, data: [entry(2)] } }),
     });
     await openBilling(api.origin);
-    await settleUntil(() => api.seen.length === 1);
+    await until(() => api.seen.length === 1);
     await settle(1000);
-    await settleUntil(() => screen.queryByText('Billing List Err.1') !== null);
+    await until(() => screen.queryByText('Billing List Err.1') !== null);
     fireEvent.press(screen.getByText('Oh well.'));
     await seconds(10);
 
@@ -254,16 +255,16 @@ describe('failures', () => {
   ])('%s on page 2: its message, then page 2 again once the message is closed', async (_, body, shown) => {
     const api = await startBillingServer({ 1: pageBody(1, 2, [entry(1)]), 2: body });
     await openBilling(api.origin);
-    await settleUntil(() => api.seen.length === 1);
+    await until(() => api.seen.length === 1);
     await settle(1000);
-    await settleUntil(() => screen.queryByText(shown) !== null);
+    await until(() => screen.queryByText(shown) !== null);
     // While the message is open, no tick asks again.
     await seconds(3);
     expect(api.seen).toHaveLength(2);
 
     fireEvent.press(screen.getByText('Oh well.'));
     await settle(1000);
-    await settleUntil(() => api.seen.length === 3);
+    await until(() => api.seen.length === 3);
     expect(api.seen.map((request) => request.page)).toEqual([1, 2, 2]);
     expect(listedEntries()).toHaveLength(1);
   });
@@ -273,7 +274,7 @@ describe('failures', () => {
     server!.close();
     server = null;
     await openBilling(api.origin);
-    await settleUntil(() => screen.queryByText(/Connection Err\./) !== null);
+    await until(() => screen.queryByText(/Connection Err\./) !== null);
     fireEvent.press(screen.getByText('Oh well.'));
     await seconds(5);
     expect(listedEntries()).toHaveLength(0);
@@ -286,7 +287,7 @@ describe('failures', () => {
   ])('%s arriving after the page has gone changes nothing and shows nothing', async (_, body) => {
     const api = await startBillingServer({ 1: 'hold' });
     await openBilling(api.origin);
-    await settleUntil(() => api.seen.length === 1);
+    await until(() => api.seen.length === 1);
     act(() => closeTop());
     await settle();
     expect(currentPage()).toBe('LoginPage');
@@ -313,7 +314,7 @@ describe('rows', () => {
       ]),
     });
     await openBilling(api.origin);
-    await settleUntil(() => listedEntries().length === 1);
+    await until(() => listedEntries().length === 1);
 
     const row = within(screen.getByTestId('billing-row-0'));
     expect(row.getByText('Extend 7 Days')).toBeTruthy();
@@ -334,11 +335,11 @@ describe('rows', () => {
     const first = Array.from({ length: 5 }, (_, i) => entry(i + 1));
     const api = await startBillingServer({ 1: pageBody(1, 2, first), 2: pageBody(2, 2, [entry(6)]) });
     await openBilling(api.origin);
-    await settleUntil(() => listedEntries().length === 5);
+    await until(() => listedEntries().length === 5);
     const drawn = screen.getByText('Extend 1').props;
 
     await settle(1000);
-    await settleUntil(() => listedEntries().length === 6);
+    await until(() => listedEntries().length === 6);
     // A row that rendered again would have handed its text new props.
     expect(screen.getByText('Extend 1').props).toBe(drawn);
     expect(screen.getByText('Extend 6')).toBeTruthy();

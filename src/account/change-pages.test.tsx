@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentPage, openThroughStart, settleUntil } from '../../jest/support/open-page';
+import { currentPage, openThroughStart } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle } from '../../jest/support/render-app';
 import { withStandIn } from '../../jest/support/stand-in';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../service';
@@ -78,7 +79,7 @@ describe('ChangePasswordPage', () => {
     type('confirm-password-field', 'new-pass-1');
     submit();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await settleUntil(() => screen.queryByText('Oof') !== null);
+    await until(() => screen.queryByText('Oof') !== null);
 
     expect(screen.getByText('The current password is incorrect.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -93,7 +94,7 @@ describe('ChangePasswordPage', () => {
     type('new-password-field', 'new-pass-1');
     type('confirm-password-field', 'new-pass-1');
     submit();
-    await settleUntil(() => screen.queryByText('UwU') !== null);
+    await until(() => screen.queryByText('UwU') !== null);
 
     expect(
       screen.getByText(
@@ -128,7 +129,7 @@ describe('ChangeEmailPage', () => {
     type('new-email-field', 'new.me@zorvo.host');
     expect(buttonColour()).toBe(Palette.blue);
     submit();
-    await settleUntil(() => screen.queryByText('UwU') !== null);
+    await until(() => screen.queryByText('UwU') !== null);
 
     expect(
       screen.getByText(
@@ -146,7 +147,7 @@ describe('ChangeEmailPage', () => {
     standIn.service.state.revokeToken(standIn.token);
     type('new-email-field', 'new.me@zorvo.host');
     submit();
-    await settleUntil(() => screen.queryByText('Oof') !== null);
+    await until(() => screen.queryByText('Oof') !== null);
     expect(screen.getByText('Session has ended. Please sign in again.')).toBeTruthy();
     expect(currentPage()).toBe('ChangeEmailPage');
     expect(screen.getByTestId('new-email-field').props.value).toBe('new.me@zorvo.host');

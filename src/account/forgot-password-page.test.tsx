@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { buttonColour, fieldMessage, openLoginPage, pressSubmit, typeInto } from '../../jest/support/form';
-import { currentPage, settleUntil } from '../../jest/support/open-page';
+import { currentPage } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle } from '../../jest/support/render-app';
 import { withStandIn } from '../../jest/support/stand-in';
 import { DEMO_EMAIL } from '../../service';
@@ -40,7 +41,7 @@ test('"success" closes the page and says a reset mail was sent; the mail went to
   expect(buttonColour()).toBe(Palette.blue);
   pressSubmit();
   expect(screen.getByLabelText('Loading')).toBeTruthy();
-  await settleUntil(() => screen.queryByText('UwU') !== null);
+  await until(() => screen.queryByText('UwU') !== null);
 
   expect(
     screen.getByText("We've sent you a password reset email. Please verify it to apply changes."),
@@ -62,7 +63,7 @@ test.each([
     await openReset(odd.origin);
     typeInto('email-field', DEMO_EMAIL);
     pressSubmit();
-    await settleUntil(() => screen.queryByText('Oof') !== null);
+    await until(() => screen.queryByText('Oof') !== null);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(currentPage()).toBe('ForgotPasswordPage');

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installBackButton } from '../../jest/support/back-button';
 import { startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { buttonColour, fieldMessage, openLoginPage, pressSubmit, typeInto } from '../../jest/support/form';
-import { currentPage, settleUntil } from '../../jest/support/open-page';
+import { currentPage } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle } from '../../jest/support/render-app';
 import { withStandIn } from '../../jest/support/stand-in';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME } from '../../service';
@@ -94,7 +95,7 @@ describe('signIn against the stand-in', () => {
     fillIn(DEMO_EMAIL, DEMO_PASSWORD);
     pressSubmit();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await settleUntil(() => currentPage() === 'HomeShell');
+    await until(() => currentPage() === 'HomeShell');
     await settle();
 
     const account = standIn.service.state.accounts.byEmail(DEMO_EMAIL)!;
@@ -123,7 +124,7 @@ describe('signIn against the stand-in', () => {
     const { platform } = await openLoginPage(standIn.service.webOrigin);
     fillIn(DEMO_EMAIL, 'not-the-password');
     pressSubmit();
-    await settleUntil(dialogShown('Oof'));
+    await until(dialogShown('Oof'));
 
     expect(screen.getByText('Invalid email or password.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -142,7 +143,7 @@ describe('signIn against the stand-in', () => {
     platform.secureSettings.failWrites = true;
     fillIn(DEMO_EMAIL, DEMO_PASSWORD);
     pressSubmit();
-    await settleUntil(dialogShown('Oof'));
+    await until(dialogShown('Oof'));
 
     expect(screen.getByText('Unable to save your sign-in on this device. Please try again.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -163,7 +164,7 @@ describe('signIn against the stand-in', () => {
     };
     fillIn(DEMO_EMAIL, DEMO_PASSWORD);
     pressSubmit();
-    await settleUntil(dialogShown('Oof'));
+    await until(dialogShown('Oof'));
     expect(screen.getByText('Unable to save your sign-in on this device. Please try again.')).toBeTruthy();
     expect(platform.secureSettings.values.has('access_token')).toBe(false);
     expect(currentPage()).toBe('LoginPage');
@@ -213,7 +214,7 @@ describe('odd login replies', () => {
       const { platform } = await openLoginPage(odd.origin);
       fillIn(DEMO_EMAIL, DEMO_PASSWORD);
       pressSubmit();
-      await settleUntil(dialogShown('Oof'));
+      await until(dialogShown('Oof'));
       expect(screen.getByText(message)).toBeTruthy();
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(currentPage()).toBe('LoginPage');
@@ -256,7 +257,7 @@ describe('odd login replies', () => {
       });
       fillIn(DEMO_EMAIL, DEMO_PASSWORD);
       pressSubmit();
-      await settleUntil(() => currentPage() === 'HomeShell');
+      await until(() => currentPage() === 'HomeShell');
       expect(stored(platform.secureSettings.values)).toEqual(expected);
       expect(platform.secureSettings.writes.map(([key]) => key)).toEqual([
         'user_id',

@@ -59,10 +59,13 @@ export function sessionFromData(data: unknown): Session | null {
 /** Stores the session, each write done before the next; on a failed write no token is left behind. */
 async function storeSession(session: Session): Promise<boolean> {
   const { secureSettings } = getPlatform();
+  // A value the reply left out is not kept from an earlier session.
+  const store = (key: string, value: string | null) =>
+    value === null ? secureSettings.remove(key) : secureSettings.write(key, value);
   try {
-    await secureSettings.write(SecureKeys.userId, session.userId);
-    await secureSettings.write(SecureKeys.username, session.username);
-    await secureSettings.write(SecureKeys.email, session.email);
+    await store(SecureKeys.userId, session.userId);
+    await store(SecureKeys.username, session.username);
+    await store(SecureKeys.email, session.email);
     await secureSettings.write(SecureKeys.accessToken, session.accessToken);
     return true;
   } catch {

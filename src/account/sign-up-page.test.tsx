@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { buttonColour, fieldMessage, openLoginPage, pressSubmit, typeInto } from '../../jest/support/form';
-import { currentPage, settleUntil } from '../../jest/support/open-page';
+import { currentPage } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle } from '../../jest/support/render-app';
 import { withStandIn } from '../../jest/support/stand-in';
 import { DEMO_EMAIL, DEMO_USERNAME } from '../../service';
@@ -127,7 +128,7 @@ describe('registerAccount against the stand-in', () => {
     expect(buttonColour()).toBe(Palette.blue);
     pressSubmit();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await settleUntil(() => screen.queryByText('UwU') !== null);
+    await until(() => screen.queryByText('UwU') !== null);
 
     expect(screen.getByText('Your account has been created. You can now sign in.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -141,7 +142,7 @@ describe('registerAccount against the stand-in', () => {
     typeInto('email-field', 'builder7@example.com');
     typeInto('password-field', 'correct horse');
     pressSubmit();
-    await settleUntil(() => currentPage() === 'HomeShell');
+    await until(() => currentPage() === 'HomeShell');
     expect(platform.secureSettings.values.get('username')).toBe('Builder7');
   });
 
@@ -152,7 +153,7 @@ describe('registerAccount against the stand-in', () => {
     await openSignUp();
     fillIn(texts);
     pressSubmit();
-    await settleUntil(() => screen.queryByText('Oof') !== null);
+    await until(() => screen.queryByText('Oof') !== null);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(currentPage()).toBe('SignUpPage');
@@ -167,7 +168,7 @@ test('an unexpected status shows "Register Err.1"; the request went signed out w
     await openSignUp(odd.origin);
     fillIn(good);
     pressSubmit();
-    await settleUntil(() => screen.queryByText('Oof') !== null);
+    await until(() => screen.queryByText('Oof') !== null);
     expect(screen.getByText('Register Err.1')).toBeTruthy();
     expect(currentPage()).toBe('SignUpPage');
     const [request] = odd.seen;

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { currentPage, settleUntil } from '../../jest/support/open-page';
+import { currentPage } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../service';
@@ -21,7 +22,7 @@ async function openHomeShell(): Promise<AppSetup & { viewOffsets: number[] }> {
     settings: { old_user: 'true', access_token: token },
   });
   await settle(3000);
-  await settleUntil(() => currentPage() === 'HomeShell');
+  await until(() => currentPage() === 'HomeShell');
   fireEvent(screen.getByTestId('home-tabs'), 'layout', {
     nativeEvent: { layout: { width: WIDTH, height: 700 } },
   });

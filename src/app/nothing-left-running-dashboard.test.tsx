@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { openDashboard } from '../../jest/support/open-dashboard';
-import { settleUntil } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle, type AppSetup } from '../../jest/support/render-app';
 import {
   censusAfterLeaving,
@@ -70,7 +70,7 @@ test.each<['Change Software' | 'Reinstall', string]>([
     const setup = await openSection(id, entry);
     if (entry === 'Change Software') fireEvent.press(screen.getByText('Nukkit'));
     await confirm(button);
-    await settleUntil(() => node!.requests.some((request) => request.request === 'reinstall'));
+    await until(() => node!.requests.some((request) => request.request === 'reinstall'));
     const waiting = takeCensus(appTimers, setup.platform, setup.holders);
     expect(waiting.timers.some((timer) => timer.includes('reinstall-wait.ts'))).toBe(true);
     expect(waiting.sockets).toBeGreaterThan(0);
@@ -83,8 +83,8 @@ test('the app, left while a card follows the installation of a reinstall, leaves
   const id = seed().otherSoftware;
   const setup = await openSection(id, 'Reinstall');
   await confirm('Reinstall Now');
-  await settleUntil(() => routeNames()[0] === 'HomeShell');
-  await settleUntil(() => screen.queryByTestId(`server-card-${id}`) !== null, 100, 200);
+  await until(() => routeNames()[0] === 'HomeShell');
+  await until(() => screen.queryByTestId(`server-card-${id}`) !== null, 'the card', { rounds: 100, ms: 200 });
   expect(within(screen.getByTestId(`server-card-${id}`)).getByTestId('install-bar')).toBeTruthy();
   // The installation is still under way on the stand-in.
   expect(standIn.service.state.servers.byId(id)!.status).toBe(0);

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { demoToken } from '../../jest/support/open-dashboard';
-import { currentPage, settleUntil } from '../../jest/support/open-page';
-import { renderApp, settle } from '../../jest/support/render-app';
+import { currentPage } from '../../jest/support/open-page';
+import { renderApp } from '../../jest/support/render-app';
 import { renderBody } from '../../jest/support/render-body';
 import {
   censusAfterLeaving,
@@ -14,10 +14,10 @@ import {
   watchAppTimers,
   type Census,
 } from '../../jest/support/running-census';
-import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { recordOf, withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { settle, until } from '../../jest/support/wait';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import type { Holders } from '../core/holders/holders';
-import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
 import { pushPage } from '../core/page-moves';
 import type { NodePlatform } from '../platform/node/node-platform';
 import { ConsolePage } from '../servers/console-page';
@@ -31,20 +31,6 @@ const appTimers = watchAppTimers();
 afterEach(() => act(() => dialogStack.clear()));
 
 const running = () => standIn.service.seed!.servers.running;
-
-function seededRecord(id: number): ServerRecord {
-  const mapped = serverRecordFromJson(standIn.service.state.wire(standIn.service.state.servers.byId(id)!));
-  if (!mapped.ok) throw new Error(mapped.error);
-  return mapped.value;
-}
-
-async function tick(ms: number): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    jest.advanceTimersByTime(ms);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
 
 const somethingRan = (census: Census) =>
   census.timers.length + census.sockets + census.holderListeners + census.storeStreams + census.transfers;
@@ -68,7 +54,7 @@ async function expectNothingLeft(
     isAnimationFrame(timer) ||
     (timer.startsWith('timeout ') && lingering.some((file) => timer.includes(file)));
   expect({ ...atOnce, timers: atOnce.timers.filter((timer) => !allowed(timer)) }).toEqual(NOTHING_RUNNING);
-  for (let second = 0; second < 120; second += 5) await tick(5000);
+  for (let second = 0; second < 120; second += 5) await settle(5000);
   expect(await censusAfterLeaving(appTimers, setup.platform, setup.holders)).toEqual(NOTHING_RUNNING);
 }
 
@@ -84,9 +70,9 @@ describe.each<[string, () => ReactElement, number, string[]]>([
     const setup = await renderBody(page(), {
       webOrigin: standIn.service.webOrigin,
       settings: { access_token: standIn.token },
-      servers: [seededRecord(running())],
+      servers: [recordOf(standIn.service, running())],
     });
-    for (let ms = 0; ms < openFor; ms += 500) await tick(500);
+    for (let ms = 0; ms < openFor; ms += 500) await settle(500);
     await expectNothingLeft(setup, () => setup.screen.unmount(), lingering);
   });
 });
@@ -95,9 +81,9 @@ test('the console detaches from the live log when it goes', async () => {
   const setup = await renderBody(<ConsolePage serverId={running()} />, {
     webOrigin: standIn.service.webOrigin,
     settings: { access_token: standIn.token },
-    servers: [seededRecord(running())],
+    servers: [recordOf(standIn.service, running())],
   });
-  await settleUntil(() => standIn.service.state.logSubscribers(running()) === 1);
+  await until(() => standIn.service.state.logSubscribers(running()) === 1);
   setup.screen.unmount();
   await censusAfterLeaving(appTimers, setup.platform, setup.holders);
   expect(standIn.service.state.logSubscribers(running())).toBe(0);
@@ -109,8 +95,8 @@ test('the donation page, left while its Watch Ads wait runs, leaves no stream or
     settings: { old_user: 'true', access_token: demoToken(standIn.service) },
   });
   await settle(3000);
-  await settleUntil(() => currentPage() === 'HomeShell');
-  await settleUntil(() => setup.holders.serverList.servers.length > 0);
+  await until(() => currentPage() === 'HomeShell');
+  await until(() => setup.holders.serverList.servers.length > 0);
   const pageData = { name: 'Alex SkyBlock', domain: 'skyblock', ip: '127.0.0.1', port: 19132, owner: 'alex' };
   act(() =>
     pushPage('DonationPage', {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
-import { settleUntil } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { DEMO_EMAIL } from '../../service';
 import { navigationRef, replacePage } from '../core/page-moves';
 import { overrideSettings } from '../core/settings';
@@ -120,13 +120,13 @@ describe('one start-up run at a time', () => {
   test('"Try again" after two quick taps on a notification runs only the newest start page\'s checks', async () => {
     const { platform } = await start({ old_user: 'true', access_token: demoToken() });
     await passDelay();
-    await settleUntil(() => platform.notifications.initialiseCalls > 0);
+    await until(() => platform.notifications.initialiseCalls > 0);
     overrideSettings({ webOrigin: await closedOrigin() });
     platform.log.lines.length = 0;
     act(() => void platform.notifications.tap());
     await settle(1500);
     act(() => void platform.notifications.tap());
-    await settleUntil(() => screen.queryByText('Try again') !== null, 50, 500);
+    await until(() => screen.queryByText('Try again') !== null, 'Try again', { ms: 500 });
     // The covered start page ran nothing: one run, the newest page's, ended here.
     expect(count(platform.log.lines, 'Checking if old user')).toBe(1);
     fireEvent.press(screen.getByText('Try again'));
@@ -145,7 +145,7 @@ describe('one start-up run at a time', () => {
     async (_, midCheck) => {
       const { platform } = await start({ old_user: 'true', access_token: demoToken() });
       await passDelay();
-      await settleUntil(() => platform.notifications.initialiseCalls > 0);
+      await until(() => platform.notifications.initialiseCalls > 0);
       // The first token check of the tapped start page is held until the second tap.
       let release: () => void = () => undefined;
       const gate = new Promise<void>((resolve) => (release = resolve));
@@ -161,7 +161,7 @@ describe('one start-up run at a time', () => {
       platform.log.lines.length = 0;
       act(() => void platform.notifications.tap());
       await settle(midCheck ? 3000 : 1500);
-      if (midCheck) await settleUntil(() => platform.log.lines.includes('Validating Token'));
+      if (midCheck) await until(() => platform.log.lines.includes('Validating Token'));
       expect(routeNames()).toEqual(['HomeShell', 'StartPage']);
 
       act(() => void platform.notifications.tap());

@@ -54,7 +54,8 @@ async function validateToken(alive: Alive): Promise<void> {
       return;
     }
     try {
-      await secureSettings.write(SecureKeys.email, email);
+      if (email === null) await secureSettings.remove(SecureKeys.email);
+      else await secureSettings.write(SecureKeys.email, email);
     } catch {
       if (alive()) replacePage('ConnectionErrorPage');
       return;

@@ -2,10 +2,10 @@
 // (Android and iOS), web/ (the web build), node/ (tests), simulated/ (the store and ad networks of the web
 // build and the tests) and shared/ (those the web build and the tests have in common).
 
-/** Secure key-value settings. A read of a missing key gives null; writing null removes the key. */
+/** Secure key-value settings. A read of a missing key gives null. */
 export interface SecureSettings {
   read(key: string): Promise<string | null>;
-  write(key: string, value: string | null): Promise<void>;
+  write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 

@@ -9,6 +9,7 @@ import { currentPage } from '../../jest/support/open-page';
 import type { AppSetup } from '../../jest/support/render-app';
 import { startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { settle, until } from '../../jest/support/wait';
 import { dialogStack, type DialogHandle } from '../core/dialogs/dialog-stack';
 import { showErrorDialog } from '../core/dialogs/dialogs';
 import { pushPage } from '../core/page-moves';
@@ -28,21 +29,6 @@ afterEach(async () => {
   act(() => dialogStack.clear());
   await node.close();
 });
-
-async function tick(): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const started = process.hrtime.bigint();
-  while (!done()) {
-    if (process.hrtime.bigint() - started > 5_000_000_000n) throw new Error(`gave up waiting for ${what}`);
-    await tick();
-  }
-}
 
 const statusText = () => String(screen.getByTestId('backup-download-status').props.children);
 const bar = () => screen.getByTestId('backup-download-bar');
@@ -71,7 +57,7 @@ async function openDownload(): Promise<{ setup: AppSetup; completions: () => num
   let ran = 0;
   const completion = backupCompletions.keep(() => (ran += 1));
   act(() => pushPage('BackupDownloadPage', { serverId: id, completion }));
-  await tick();
+  await settle();
   expect(currentPage()).toBe('BackupDownloadPage');
   return { setup, completions: () => ran };
 }
@@ -168,12 +154,12 @@ describe('the download page', () => {
     res.write(Buffer.alloc(50, 1));
     await until(() => filled() === '50%', 'half the bar');
     fireEvent.press(screen.getByLabelText('Back'));
-    await tick();
+    await settle();
     expect(currentPage()).toBe('ServerDashboard');
 
     res.end(Buffer.alloc(50, 2));
     await until(() => fs.readdirSync(backupsDir(setup)).length === 1, 'the archive to be stored');
-    await tick();
+    await settle();
     expect(completions()).toBe(0);
     expect(currentPage()).toBe('ServerDashboard');
   });

@@ -9,9 +9,10 @@ import { currentPage } from '../../jest/support/open-page';
 import type { AppSetup } from '../../jest/support/render-app';
 import { renderBody, type BodySetup } from '../../jest/support/render-body';
 import { bodyOf, startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
-import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { recordOf, withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { settle, until } from '../../jest/support/wait';
 import { dialogStack } from '../core/dialogs/dialog-stack';
-import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
+import type { ServerRecord } from '../core/holders/server-record';
 import { BackupsPage } from './backups-page';
 
 // The backups page against the stand-in's node over loopback HTTP (download, upload, unzip, delete), and
@@ -49,31 +50,6 @@ const createButtonColour = () =>
   StyleSheet.flatten(screen.getByTestId('create-backup-button').props.style).backgroundColor;
 const loadingShown = () => dialogStack.entries.some((entry) => !entry.dismissible);
 
-/** Lets I/O and promises run; with `ms`, moves the fake clock on by that much. */
-async function tick(ms = 0): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    jest.advanceTimersByTime(ms);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
-
-/** Waits (in real time, at most 5 s) until `done()` holds. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  const started = process.hrtime.bigint();
-  while (!done()) {
-    if (process.hrtime.bigint() - started > 5_000_000_000n) throw new Error(`gave up waiting for ${what}`);
-    await tick();
-  }
-}
-
-/** The stand-in's record of a seeded server, with `changes` (such as another node). */
-function recordOf(id: number, changes: Partial<ServerRecord> = {}): ServerRecord {
-  const mapped = serverRecordFromJson(standIn.service.state.wire(standIn.service.state.servers.byId(id)!));
-  if (!mapped.ok) throw new Error(mapped.error);
-  return { ...mapped.value, ...changes };
-}
-
 const onScriptedNode = (): Partial<ServerRecord> => ({ node_ip: '127.0.0.1', node_web_port: node.port });
 
 /** The dashboard of `serverId` on its "Backups" section, with `files` put in the backups directory first. */
@@ -81,9 +57,9 @@ async function openBackupsInDashboard(serverId: number, files: string[] = []): P
   const setup = await openDashboard(standIn.service, serverId);
   for (const name of files) fs.writeFileSync(path.join(backupsDir(setup), name), 'archive ' + name);
   fireEvent.press(screen.getByLabelText('Open drawer'));
-  await tick();
+  await settle();
   fireEvent.press(within(screen.getByTestId('dashboard-drawer')).getByLabelText('Backups'));
-  await tick();
+  await settle();
   expect(screen.getByTestId('backups-page')).toBeTruthy();
   return setup;
 }
@@ -105,7 +81,7 @@ async function openBackups(record: ServerRecord, files: string[] = []): Promise<
 
 describe('the listing', () => {
   it('shows every entry of the directory, files and folders of any server, in the reverse of the listing', async () => {
-    const setup = await openBackups(recordOf(seed().servers.running), [
+    const setup = await openBackups(recordOf(standIn.service, seed().servers.running), [
       'a.zip',
       'b.txt',
       'server99_2021-03-04 05_06_07.890_backup.zip',
@@ -118,18 +94,18 @@ describe('the listing', () => {
   });
 
   it('shows no rows and no message for an empty directory, nor where the platform has none', async () => {
-    await openBackups(recordOf(seed().servers.running));
+    await openBackups(recordOf(standIn.service, seed().servers.running));
     expect(shownNames()).toEqual([]);
     expect(dialogStack.entries).toEqual([]);
 
     body!.screen.unmount();
     body = await renderBody(<BackupsPage serverId={seed().servers.running} />, {
-      servers: [recordOf(seed().servers.running)],
+      servers: [recordOf(standIn.service, seed().servers.running)],
       adjust: (platform) => {
         platform.storage.noBackupsDirectory = true;
       },
     });
-    await tick();
+    await settle();
     expect(shownNames()).toEqual([]);
     expect(dialogStack.entries).toEqual([]);
   });
@@ -139,10 +115,10 @@ describe('the listing', () => {
     expect(createButtonColour()).toBe('#9E9E9E');
     expect(shownNames()).toEqual([]);
     fireEvent.press(screen.getByLabelText('Create New Backup'));
-    await tick(1999);
+    await settle(1999);
     expect(currentPage()).toBe('ServerDashboard');
     expect(screen.queryByText(/Server is already expired!/)).toBeNull();
-    await tick(1);
+    await settle(1);
     expect(
       screen.getByText(
         'Server is already expired! Please go to Extend Server page to add more time. If you think this is wrong, please reload the app or your home page to see your real server time.',
@@ -153,20 +129,20 @@ describe('the listing', () => {
 
 describe('deleting a backup', () => {
   it('asks first; a tap outside does nothing, "Yes" removes the row at once and the file from the device', async () => {
-    const setup = await openBackups(recordOf(seed().servers.running), ['one.zip', 'two.zip']);
+    const setup = await openBackups(recordOf(standIn.service, seed().servers.running), ['one.zip', 'two.zip']);
     fireEvent.press(screen.getByLabelText('Delete one.zip'));
-    await tick();
+    await settle();
     expect(screen.getByText('Delete Backup')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to delete one.zip?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close modal'));
-    await tick();
+    await settle();
     expect(dialogStack.entries).toEqual([]);
     expect(shownNames()).toEqual(['two.zip', 'one.zip']);
 
     // The directory is not listed again: a file that turns up meanwhile stays out of the list.
     fs.writeFileSync(path.join(backupsDir(setup), 'three.zip'), 'late');
     fireEvent.press(screen.getByLabelText('Delete one.zip'));
-    await tick();
+    await settle();
     fireEvent.press(screen.getByLabelText('Yes'));
     expect(shownNames()).toEqual(['two.zip']);
     expect(dialogStack.entries).toEqual([]);
@@ -202,11 +178,11 @@ const DELETE = '/filemanager/delete?&path=/server1_2021-03-04%2005_06_07.890_bac
 
 async function restoreThroughDialog(name: string) {
   fireEvent.press(screen.getByLabelText(`Restore ${name}`));
-  await tick();
+  await settle();
   expect(screen.getByText('Restore Backup')).toBeTruthy();
   expect(screen.getByText(`Are you sure you want to restore ${name}?`)).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Yes'));
-  await tick();
+  await settle();
 }
 
 describe('restoring a backup', () => {
@@ -218,7 +194,7 @@ describe('restoring a backup', () => {
           ? success('File has been unzipped')
           : success('File has been deleted'),
     );
-    await openBackups(recordOf(seed().servers.running, onScriptedNode()), [ARCHIVE]);
+    await openBackups(recordOf(standIn.service, seed().servers.running, onScriptedNode()), [ARCHIVE]);
     await restoreThroughDialog(ARCHIVE);
     expect(loadingShown()).toBe(true);
     await until(() => screen.queryByText('Backup restore was successful') !== null, 'the success');
@@ -290,21 +266,21 @@ describe('restoring a backup', () => {
     'when %s: the LoadingDialog closes, the message shows and nothing further is sent',
     async (_case, script, paths, message) => {
       const seen = scriptNode(script);
-      await openBackups(recordOf(seed().servers.running, onScriptedNode()), [ARCHIVE]);
+      await openBackups(recordOf(standIn.service, seed().servers.running, onScriptedNode()), [ARCHIVE]);
       await restoreThroughDialog(ARCHIVE);
       await until(() => screen.queryByText(message) !== null, message);
       expect(loadingShown()).toBe(false);
       expect(screen.getByText('Oof')).toBeTruthy();
       expect(screen.queryByText('Backup restore was successful')).toBeNull();
       // Time for a request that should not come.
-      await tick(100);
+      await settle(100);
       await new Promise((resolve) => setImmediate(resolve));
       expect(seen.map((request) => request.path)).toEqual(paths);
     },
   );
 
   it('ends on the connection message when the node cannot be reached', async () => {
-    await openBackups(recordOf(seed().servers.running, { node_ip: '127.0.0.1', node_web_port: 1 }), [
+    await openBackups(recordOf(standIn.service, seed().servers.running, { node_ip: '127.0.0.1', node_web_port: 1 }), [
       ARCHIVE,
     ]);
     await restoreThroughDialog(ARCHIVE);
@@ -317,11 +293,11 @@ describe('restoring a backup', () => {
 
   it('starts nothing when the confirmation is closed by a tap outside', async () => {
     const seen = scriptNode(() => success('ok'));
-    await openBackups(recordOf(seed().servers.running, onScriptedNode()), [ARCHIVE]);
+    await openBackups(recordOf(standIn.service, seed().servers.running, onScriptedNode()), [ARCHIVE]);
     fireEvent.press(screen.getByLabelText(`Restore ${ARCHIVE}`));
-    await tick();
+    await settle();
     fireEvent.press(screen.getByLabelText('Close modal'));
-    await tick(100);
+    await settle(100);
     expect(dialogStack.entries).toEqual([]);
     expect(seen).toEqual([]);
   });
@@ -334,7 +310,7 @@ describe('a new backup, restored onto the stand-in', () => {
     await until(() => shownNames().length === 1, 'the first listing');
 
     fireEvent.press(screen.getByLabelText('Create New Backup'));
-    await tick();
+    await settle();
     expect(currentPage()).toBe('BackupDownloadPage');
     await until(() => currentPage() === 'ServerDashboard', 'the download page to close');
     await until(() => shownNames().length === 2, 'the list rebuilt');
@@ -370,15 +346,15 @@ describe('a new backup, restored onto the stand-in', () => {
       res.write(Buffer.alloc(1024, 7), () => res.destroy());
     };
     fireEvent.press(screen.getByLabelText('Open drawer'));
-    await tick();
+    await settle();
     fireEvent.press(within(screen.getByTestId('dashboard-drawer')).getByLabelText('Backups'));
-    await tick();
+    await settle();
     fireEvent.press(screen.getByLabelText('Create New Backup'));
-    await tick();
+    await settle();
     await until(() => screen.queryByText('Unable to download backup') !== null, 'the download to fail');
     expect(currentPage()).toBe('BackupDownloadPage');
     fireEvent.press(screen.getByLabelText('Back'));
-    await tick();
+    await settle();
     expect(currentPage()).toBe('ServerDashboard');
     expect(shownNames()).toEqual([]);
     expect(fs.readdirSync(backupsDir(setup))).toEqual([]);

@@ -174,8 +174,8 @@ function Breadcrumb({ items, onTap }: { items: BreadcrumbItem[]; onTap: (item: B
 // Each row draws its icons as glyphs of the icon font in plain texts, with styles made once: a folder of
 // thousands of entries scrolls through many rows a second.
 const glyphFont = MaterialIcons.getFontFamily();
-const glyph = (codePoint: number) => String.fromCodePoint(codePoint);
-const Glyphs = { folder: glyph(0xe2c7), file: glyph(0xe24d), delete: glyph(0xe872) } as const;
+const glyph = (name: keyof typeof MaterialIcons.glyphMap) => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+const Glyphs = { folder: glyph('folder'), file: glyph('insert-drive-file'), delete: glyph('delete') } as const;
 const glyphStyles = StyleSheet.create({
   folder: { fontFamily: glyphFont, fontSize: 24, color: FileColors.folder },
   archive: { fontFamily: glyphFont, fontSize: 24, color: FileColors.archive },

@@ -6,10 +6,12 @@ import { StyleSheet } from 'react-native';
 import { closedOrigin } from '../../jest/support/fixed-reply-server';
 import { renderBody, type BodySetup } from '../../jest/support/render-body';
 import { startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
+import { recordOf } from '../../jest/support/stand-in';
+import { settle, until } from '../../jest/support/wait';
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
 import { signIn } from '../../service/test-kit';
 import { dialogStack } from '../core/dialogs/dialog-stack';
-import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
+import type { ServerRecord } from '../core/holders/server-record';
 import { BanListPage, OperatorListPage, WhitelistPage } from './player-list-page';
 
 // The three player lists, against the stand-in's node over loopback HTTP, and against a scripted node for
@@ -48,13 +50,6 @@ const pages: Record<Kind, ComponentType<{ serverId: number }>> = {
 
 const running = () => service.seed!.servers.running;
 
-/** The stand-in's record of a seeded server, with `changes` (such as another node). */
-function recordOf(id: number, changes: Partial<ServerRecord> = {}): ServerRecord {
-  const mapped = serverRecordFromJson(service.state.wire(service.state.servers.byId(id)!));
-  if (!mapped.ok) throw new Error(mapped.error);
-  return { ...mapped.value, ...changes };
-}
-
 const onScriptedNode = (): Partial<ServerRecord> => ({ node_ip: '127.0.0.1', node_web_port: node.port });
 
 async function openList(kind: Kind, record: ServerRecord): Promise<BodySetup> {
@@ -67,24 +62,6 @@ async function openList(kind: Kind, record: ServerRecord): Promise<BodySetup> {
   return setup;
 }
 
-/** Lets I/O and promises run; with `ms`, moves the fake clock on by that much. */
-async function tick(ms = 0): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    jest.advanceTimersByTime(ms);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
-
-/** Waits (in real time, at most 3 s) until `done()` holds. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  const started = process.hrtime.bigint();
-  while (!done()) {
-    if (process.hrtime.bigint() - started > 3_000_000_000n) throw new Error(`gave up waiting for ${what}`);
-    await tick();
-  }
-}
-
 const shownNames = () =>
   screen.queryAllByTestId('player-row-name').map((name) => String(name.props.children));
 const addButtonColour = () =>
@@ -94,10 +71,10 @@ const loadingShown = () => dialogStack.entries.some((entry) => !entry.dismissibl
 
 async function addThroughDialog(name: string, button: string) {
   fireEvent.press(screen.getByLabelText('Add player'));
-  await tick();
+  await settle();
   fireEvent.changeText(screen.getByTestId('player-name'), name);
   fireEvent.press(screen.getByLabelText(button));
-  await tick();
+  await settle();
 }
 
 /** What the scripted node answers: by path (after the server's id), a JSON reply, or null to hold it. */
@@ -135,19 +112,19 @@ describe('against the stand-in', () => {
   ] as const)(
     '%s: a name with a space is added through the dialog, listed, and removed from its row',
     async (kind, title, dialogTitle, button, addWord, removeWord) => {
-      await openList(kind, recordOf(running()));
+      await openList(kind, recordOf(service, running()));
       expect(screen.getByText(title)).toBeTruthy();
       await until(() => addButtonColour() === '#2196F3', 'the page to start');
       expect(shownNames()).toEqual([]);
 
       fireEvent.press(screen.getByLabelText('Add player'));
-      await tick();
+      await settle();
       expect(screen.getByText(dialogTitle)).toBeTruthy();
       expect(screen.getByLabelText('Enter player name')).toBeTruthy();
       expect(screen.getByLabelText('CANCEL')).toBeTruthy();
       fireEvent.changeText(screen.getByTestId('player-name'), 'Steve Two');
       fireEvent.press(screen.getByLabelText(button));
-      await tick();
+      await settle();
       expect(dialogOpen()).toBe(false);
       await until(() => shownNames().length === 1, 'the list fetched again');
       expect(shownNames()).toEqual(['Steve Two']);
@@ -166,7 +143,7 @@ describe('against the stand-in', () => {
   );
 
   it('shows a refused name in the reply\'s "fail" message and keeps the list', async () => {
-    await openList('ban', recordOf(running()));
+    await openList('ban', recordOf(service, running()));
     await until(() => addButtonColour() === '#2196F3', 'the page to start');
     // Only spaces pass the field's rule; the node has no such player.
     await addThroughDialog('   ', 'BAN');
@@ -192,7 +169,7 @@ describe('what is sent', () => {
       const seen = scriptNode((path, count) =>
         path !== listPath ? success : count === 1 ? players() : players('Steve Two'),
       );
-      await openList(kind, recordOf(running(), onScriptedNode()));
+      await openList(kind, recordOf(service, running(), onScriptedNode()));
       await until(() => seen.paths.length === 1, 'the first list');
       await addThroughDialog('Steve Two', button);
       await until(() => shownNames().length === 1, 'the list fetched again');
@@ -212,12 +189,12 @@ describe('what is sent', () => {
     const seen = scriptNode((path, count) =>
       path !== '/players/ban/list' ? success : count === 1 ? players() : players(thirty),
     );
-    await openList('ban', recordOf(running(), onScriptedNode()));
+    await openList('ban', recordOf(service, running(), onScriptedNode()));
     await until(() => seen.paths.length === 1, 'the first list');
     await addThroughDialog(name, 'BAN');
     expect(screen.getByTestId('player-name-message')).toHaveTextContent(message);
     expect(dialogOpen()).toBe(true);
-    await tick(100);
+    await settle(100);
     expect(seen.paths).toEqual(['/players/ban/list']);
     // A name of 30 characters is taken.
     fireEvent.changeText(screen.getByTestId('player-name'), thirty);
@@ -228,18 +205,18 @@ describe('what is sent', () => {
 
   it('opens the dialog empty each time; CANCEL closes it and sends nothing', async () => {
     const seen = scriptNode(() => players());
-    await openList('op', recordOf(running(), onScriptedNode()));
+    await openList('op', recordOf(service, running(), onScriptedNode()));
     await until(() => seen.paths.length === 1, 'the first list');
     fireEvent.press(screen.getByLabelText('Add player'));
-    await tick();
+    await settle();
     fireEvent.changeText(screen.getByTestId('player-name'), 'Alex');
     fireEvent.press(screen.getByLabelText('CANCEL'));
-    await tick();
+    await settle();
     expect(dialogOpen()).toBe(false);
     fireEvent.press(screen.getByLabelText('Add player'));
-    await tick();
+    await settle();
     expect(screen.getByTestId('player-name').props.value).toBe('');
-    await tick(100);
+    await settle(100);
     expect(seen.paths).toEqual(['/players/operator/list']);
   });
 });
@@ -250,7 +227,7 @@ describe('replies', () => {
       if (path !== '/players/ban/list') return success;
       return count === 1 ? players('Alex', 'Steve Two') : { status: 'fail', message: 'Node is busy.' };
     });
-    await openList('ban', recordOf(running(), onScriptedNode()));
+    await openList('ban', recordOf(service, running(), onScriptedNode()));
     await until(() => shownNames().length === 2, 'the rows');
     fireEvent.press(screen.getByLabelText('Remove Steve Two'));
     await until(() => screen.queryByText('Node is busy.') !== null, 'the fail message');
@@ -265,9 +242,9 @@ describe('replies', () => {
 
   it('shows an empty list as no rows and no message', async () => {
     scriptNode(() => players());
-    await openList('whitelist', recordOf(running(), onScriptedNode()));
+    await openList('whitelist', recordOf(service, running(), onScriptedNode()));
     await until(() => addButtonColour() === '#2196F3', 'the page to start');
-    await tick(100);
+    await settle(100);
     expect(shownNames()).toEqual([]);
     expect(dialogStack.entries).toEqual([]);
   });
@@ -282,13 +259,13 @@ describe('replies', () => {
       let commandReply: object = { status: 'queued' };
       let listReply: object = players('Alex');
       scriptNode((path) => (path.startsWith('/console/command/') ? commandReply : listReply));
-      await openList(kind, recordOf(running(), onScriptedNode()));
+      await openList(kind, recordOf(service, running(), onScriptedNode()));
       await until(() => shownNames().length === 1, 'the rows');
       const closeMessage = async (title: string) => {
         await until(() => screen.queryByText(title) !== null, title);
         expect(loadingShown()).toBe(false);
         fireEvent.press(screen.getByText('Oh well.'));
-        await tick();
+        await settle();
       };
 
       await addThroughDialog('Bob', button);
@@ -312,20 +289,20 @@ describe('replies', () => {
       if (path !== '/players/ban/list') return success;
       return count === 1 ? null : players('Alex');
     });
-    await openList('ban', recordOf(running(), onScriptedNode()));
+    await openList('ban', recordOf(service, running(), onScriptedNode()));
     await until(() => seen.held.length === 1, 'the first list to be asked for');
     // The add dialog is open to use while the first list is still on its way.
     await addThroughDialog('Alex', 'BAN');
     await until(() => shownNames().length === 1, 'the list after the ban');
     seen.held[0].answer(players());
-    await tick(100);
+    await settle(100);
     expect(shownNames()).toEqual(['Alex']);
     expect(dialogStack.entries).toEqual([]);
   });
 
   it('tells of a node that cannot be reached, without a LoadingDialog for the list', async () => {
     const port = Number(new URL(await closedOrigin()).port);
-    await openList('ban', recordOf(running(), { node_ip: '127.0.0.1', node_web_port: port }));
+    await openList('ban', recordOf(service, running(), { node_ip: '127.0.0.1', node_web_port: port }));
     await until(
       () => screen.queryByText('Connection Err. Please check your internet & try again later.') !== null,
       'the connection message',
@@ -335,12 +312,12 @@ describe('replies', () => {
 
   it('drops a list reply that comes after the page has gone', async () => {
     const seen = scriptNode(() => null);
-    await openList('ban', recordOf(running(), onScriptedNode()));
+    await openList('ban', recordOf(service, running(), onScriptedNode()));
     await until(() => seen.held.length === 1, 'the list to be asked for');
     setup!.screen.unmount();
     setup = null;
     seen.held[0].answer({ status: 'fail', message: 'Too late.' });
-    await tick(100);
+    await settle(100);
     expect(dialogStack.entries).toEqual([]);
   });
 });
@@ -348,19 +325,19 @@ describe('replies', () => {
 describe('a server without time left', () => {
   it('shows the expiry message after 2 seconds, no rows, and a grey add button that opens nothing', async () => {
     const seen = scriptNode(() => players('Alex'));
-    await openList('ban', recordOf(running(), { ...onScriptedNode(), remaining_time: 0 }));
+    await openList('ban', recordOf(service, running(), { ...onScriptedNode(), remaining_time: 0 }));
     const expiry =
       'Server is already expired! Please go to Extend Server page to add more time. If you think this is wrong, please reload the app or your home page to see your real server time.';
-    await tick(1999);
+    await settle(1999);
     expect(screen.queryByText(expiry)).toBeNull();
-    await tick(1);
+    await settle(1);
     expect(screen.getByText(expiry)).toBeTruthy();
     fireEvent.press(screen.getByText('Oh well.'));
-    await tick();
+    await settle();
 
     expect(addButtonColour()).toBe('#9E9E9E');
     fireEvent.press(screen.getByLabelText('Add player'));
-    await tick(100);
+    await settle(100);
     expect(dialogStack.entries).toEqual([]);
     expect(shownNames()).toEqual([]);
     expect(seen.paths).toEqual([]);
@@ -372,9 +349,9 @@ describe('a server without time left', () => {
     setup = await renderBody(<Page serverId={99999} />, {
       webOrigin: service.webOrigin,
       settings: { access_token: token },
-      servers: [recordOf(running(), onScriptedNode())],
+      servers: [recordOf(service, running(), onScriptedNode())],
     });
-    await tick(2500);
+    await settle(2500);
     expect(screen.getByTestId('missing-server')).toBeTruthy();
     expect(dialogStack.entries).toEqual([]);
     expect(seen.paths).toEqual([]);

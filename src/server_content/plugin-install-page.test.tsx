@@ -10,12 +10,11 @@ import {
 } from '../../jest/support/fixed-reply-server';
 import { holdRequest, type HeldRequest } from '../../jest/support/hold-request';
 import { openDashboard } from '../../jest/support/open-dashboard';
-import { settleUntil } from '../../jest/support/open-page';
-import { settle } from '../../jest/support/render-app';
+import { settle, until } from '../../jest/support/wait';
 import { renderBody, type BodySetup } from '../../jest/support/render-body';
-import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { recordOf, withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { dialogStack } from '../core/dialogs/dialog-stack';
-import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
+import type { ServerRecord } from '../core/holders/server-record';
 import { overrideSettings } from '../core/settings';
 import type { NodePlatform } from '../platform/node/node-platform';
 import { PluginInstallPage } from './plugin-install-page';
@@ -35,15 +34,6 @@ afterEach(async () => {
   fixed = null;
 });
 
-function recordOf(id: number, changes: Partial<ServerRecord> = {}): ServerRecord {
-  const mapped = serverRecordFromJson(standIn.service.state.wire(standIn.service.state.servers.byId(id)!));
-  if (!mapped.ok) throw new Error(mapped.error);
-  return { ...mapped.value, ...changes };
-}
-
-// Rounds first, then the machine's clock: on a loaded machine the node's reply can outlast the rounds.
-const until = (done: () => boolean) => settleUntil(done, 200);
-
 const spinnerShown = () => screen.queryByLabelText('Loading plugins') !== null;
 
 /** The plugin page of the demo player's server, with its release list from `repository`. */
@@ -60,7 +50,7 @@ async function openPlugins(
   const setup = await renderBody(<PluginInstallPage serverId={id} />, {
     webOrigin: standIn.service.webOrigin,
     settings: { access_token: standIn.token },
-    servers: [recordOf(id, options.changes)],
+    servers: [recordOf(standIn.service, id, options.changes)],
     appSettings: { pluginRepositoryUrl: options.repository ?? standIn.service.pluginRepoUrl },
     adjust: options.adjust,
   });

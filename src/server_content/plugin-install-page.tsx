@@ -4,14 +4,14 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
+  Text as PlainText,
   TextInput,
   View,
   type ListRenderItem,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Button, Menu, Text as PaperText } from 'react-native-paper';
+import { Button, Menu, Text } from 'react-native-paper';
 
 import { WaveSpinner } from '../core/dialogs/wave-spinner';
 import { useServerRecord } from '../core/holders/holders';
@@ -37,10 +37,10 @@ export function PluginInstallPage({ serverId }: { serverId: number }) {
   if (page.status === 'missing' || !record) return <MissingServerBody />;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="plugin-install-page">
-      <PaperText style={[styles.title, { color: theme.app.mainText }]}>Install Plugins</PaperText>
+      <Text style={[styles.title, { color: theme.app.mainText }]}>Install Plugins</Text>
       <SearchField text={page.searchText} enabled={loaded} onChange={page.searchPlugins} />
       <View style={styles.categoryRow}>
-        <PaperText style={[styles.categoryLabel, { color: theme.app.mainText }]}>Category: </PaperText>
+        <Text style={[styles.categoryLabel, { color: theme.app.mainText }]}>Category: </Text>
         <CategoryMenu category={page.category} enabled={loaded} onChoose={page.changeCategory} />
       </View>
       {loaded ? (
@@ -195,12 +195,12 @@ const PluginCard = memo(function PluginCard({
   return (
     <View style={[styles.card, themed.card]} testID={`plugin-card-${release.name}`}>
       <View style={styles.cardText}>
-        <Text numberOfLines={1} style={[styles.name, themed.text]}>
+        <PlainText numberOfLines={1} style={[styles.name, themed.text]}>
           {release.name}
-        </Text>
-        <Text numberOfLines={1} style={[styles.version, themed.text]}>
+        </PlainText>
+        <PlainText numberOfLines={1} style={[styles.version, themed.text]}>
           {'Version: ' + release.version}
-        </Text>
+        </PlainText>
       </View>
       <Pressable
         accessibilityRole="button"

@@ -1,7 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { runAction } from '../core/action-road';
-import { showSuccessDialog } from '../core/dialogs/dialogs';
+import { showErrorDialog, showSuccessDialog } from '../core/dialogs/dialogs';
 import { usePageGuard, type GuardStatus, type StartedGuard } from '../core/page-guard';
 import { useServerNode } from '../core/use-server-node';
 import { fetchPluginList } from './fetch-plugin-list';
@@ -15,15 +15,6 @@ import {
 
 export const PLUGIN_INSTALLED = 'Plugin has been installed';
 export const INSTALL_PLUGIN_ERROR_TITLE = 'Install Plugin Err.1';
-
-interface PluginLists {
-  /** One release per name, in the release list's order. */
-  all: PluginRelease[];
-  /** The rows on screen. */
-  shown: PluginRelease[];
-}
-
-const noPlugins: PluginLists = { all: [], shown: [] };
 
 export interface PluginInstallPageState {
   status: GuardStatus;
@@ -42,50 +33,49 @@ export interface PluginInstallPageState {
 /** The plugin installer of one server: the release list, its search and category, and the install. */
 export function usePluginInstallPage(serverId: number): PluginInstallPageState {
   const node = useServerNode(serverId);
-  const [lists, setLists] = useState<PluginLists>(noPlugins);
+  // One release per name, in the release list's order.
+  const [allPlugins, setAllPlugins] = useState<PluginRelease[]>([]);
   const [category, setCategory] = useState<PluginCategory>('All');
   const [searchText, setSearchText] = useState('');
+  // The search the rows follow: a category change shows the whole category, whatever the field holds.
+  const [appliedSearch, setAppliedSearch] = useState('');
 
   const guard = usePageGuard(serverId, {
     start: (started: StartedGuard) => {
-      void fetchPluginList({
-        isShown: started.isShown,
-        setAllPlugins: (all) => setLists((current) => ({ ...current, all })),
-        markListLoaded: () => {
-          if (!started.isShown()) return;
-          started.markListLoaded();
-          setLists((current) => ({ ...current, shown: current.all }));
-        },
+      void fetchPluginList(started.isShown).then((releases) => {
+        if (!started.isShown()) return;
+        if (releases.ok) setAllPlugins(releases.value);
+        started.markListLoaded();
+        if (!releases.ok) showErrorDialog(releases.error);
       });
     },
     loadWithExpiredMessage: true,
   });
   const { loaded, isShown } = guard;
 
-  const filterPluginsByCategory = useCallback((chosen: PluginCategory) => {
-    setLists((current) => ({ ...current, shown: releasesOfCategory(current.all, chosen) }));
-  }, []);
+  const shownPlugins = useMemo(() => {
+    if (!loaded) return [];
+    return appliedSearch === ''
+      ? releasesOfCategory(allPlugins, category)
+      : searchReleases(allPlugins, appliedSearch, category);
+  }, [loaded, allPlugins, category, appliedSearch]);
 
   const searchPlugins = useCallback(
     (text: string) => {
       if (!loaded) return;
       setSearchText(text);
-      if (text === '') {
-        filterPluginsByCategory(category);
-        return;
-      }
-      setLists((current) => ({ ...current, shown: searchReleases(current.all, text, category) }));
+      setAppliedSearch(text);
     },
-    [loaded, category, filterPluginsByCategory],
+    [loaded],
   );
 
   const changeCategory = useCallback(
     (chosen: PluginCategory) => {
       if (!loaded) return;
       setCategory(chosen);
-      filterPluginsByCategory(chosen);
+      setAppliedSearch('');
     },
-    [loaded, filterPluginsByCategory],
+    [loaded],
   );
 
   const installPlugin = useCallback(
@@ -107,7 +97,7 @@ export function usePluginInstallPage(serverId: number): PluginInstallPageState {
   return {
     status: guard.status,
     loaded,
-    shownPlugins: lists.shown,
+    shownPlugins,
     category,
     searchText,
     searchPlugins,

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { pressSubmit, typeInto } from '../../jest/support/form';
 import { demoToken } from '../../jest/support/open-dashboard';
-import { currentPage, settleUntil } from '../../jest/support/open-page';
+import { currentPage } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { DEMO_EMAIL } from '../../service';
@@ -36,9 +37,9 @@ async function openDonationPage(data: object, donorIgn = 'Kind Soul'): Promise<A
     settings: { old_user: 'true', access_token: demoToken(standIn.service) },
   });
   await settle(3000);
-  await settleUntil(() => currentPage() === 'HomeShell');
+  await until(() => currentPage() === 'HomeShell');
   // The server list below loads first, so that its cards settle before the page opens.
-  await settleUntil(() => setup.holders.serverList.servers.length > 0);
+  await until(() => setup.holders.serverList.servers.length > 0);
   await settle(100);
   act(() => pushPage('DonationPage', { donorIgn, serverId: 42, pageData: JSON.stringify(data) }));
   await settle();
@@ -115,13 +116,13 @@ describe('donating to a found server', () => {
     });
     setup.platform.simulated.rewards.callbackUrl = () => standIn.service.webOrigin + '/ssv/rewarded';
     await settle(3000);
-    await settleUntil(() => currentPage() === 'HomeShell');
-    await settleUntil(() => setup.holders.serverList.servers.length > 0);
+    await until(() => currentPage() === 'HomeShell');
+    await until(() => setup.holders.serverList.servers.length > 0);
     await settle(100);
     typeInto('ign-field', ign);
     typeInto('server-id-field', String(id));
     pressSubmit();
-    await settleUntil(() => currentPage() === 'DonationPage');
+    await until(() => currentPage() === 'DonationPage');
     await settle();
     return setup;
   }
@@ -155,7 +156,7 @@ describe('donating to a found server', () => {
     expect(platform.purchases.buyRequests).toEqual(['donate_14']);
     const sheet = platform.simulated.sheets.top();
     await act(async () => sheet!.kind === 'store' && sheet!.buy());
-    await settleUntil(() => screen.queryByText('Payment success! Thank you!') !== null, 50, 100);
+    await until(() => screen.queryByText('Payment success! Thank you!') !== null, 'the success', { ms: 100 });
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(serviceSeconds(id) - service).toBe(14 * 86400);
     expect(platform.purchases.completed.map((purchase) => purchase.productId)).toEqual(['donate_14']);
@@ -167,7 +168,7 @@ describe('donating to a found server', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
     pressSubmit();
-    await settleUntil(() => currentPage() === 'DonationPage');
+    await until(() => currentPage() === 'DonationPage');
     await settle();
     expect(rows('Top Donators')).toContainEqual(['Kind Soul', '$4.99']);
   });
@@ -179,7 +180,7 @@ describe('donating to a found server', () => {
       overrideSettings({ webOrigin: reply.origin });
       const purchase = { ...(await platform.purchases.signedPurchase('donate_7')), needsCompletion: false };
       act(() => platform.purchases.deliver([purchase]));
-      await settleUntil(() => screen.queryByText('Payment success! Thank you!') !== null);
+      await until(() => screen.queryByText('Payment success! Thank you!') !== null);
       expect(reply.seen.map((seen) => [seen.method, seen.url])).toEqual([
         ['POST', `/api/v2/user/servers/${friendServer()}/donation/pay`],
       ]);
@@ -208,7 +209,7 @@ describe('donating to a found server', () => {
     const before = shown();
     const sheet = platform.simulated.sheets.top();
     await act(async () => sheet!.kind === 'ad' && sheet!.watch());
-    await settleUntil(() => serviceSeconds(id) - service >= 3600);
+    await until(() => serviceSeconds(id) - service >= 3600);
     expect(screen.getByText('Watch ads success!')).toBeTruthy();
     expect(standIn.service.state.servers.byId(id)!.adWatchers.get('Ad Fan')).toBe(1);
     expect(shown()).toEqual(before);

@@ -4,7 +4,8 @@ import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-re
 import { holdRequest } from '../../jest/support/hold-request';
 import { buttonColour, fieldMessage, pressSubmit, typeInto } from '../../jest/support/form';
 import { demoToken } from '../../jest/support/open-dashboard';
-import { currentPage, settleUntil } from '../../jest/support/open-page';
+import { currentPage } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { renderApp, settle, type AppSetup } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { OTHER_USERNAME } from '../../service';
@@ -24,7 +25,7 @@ async function openFindServerTab(): Promise<AppSetup> {
     settings: { old_user: 'true', access_token: demoToken(standIn.service) },
   });
   await settle(3000);
-  await settleUntil(() => currentPage() === 'HomeShell');
+  await until(() => currentPage() === 'HomeShell');
   fireEvent.press(screen.getByTestId('home-tab-2'));
   await settle(450);
   expect(screen.getByText('Donation')).toBeTruthy();
@@ -40,7 +41,7 @@ const fill = (ign: string, id: string) => {
 async function search(): Promise<void> {
   pressSubmit();
   await settle();
-  await settleUntil(() => screen.queryByLabelText('Loading') === null);
+  await until(() => screen.queryByLabelText('Loading') === null);
 }
 
 const donationParams = () => {
@@ -222,11 +223,11 @@ test('a tab that has gone before the reply opens no page and leaves no LoadingDi
   const request = holdRequest(platform, '/donation');
   fill('Steve', String(friendServer()));
   pressSubmit();
-  await settleUntil(() => request.arrived);
+  await until(() => request.arrived);
   act(() => navigationRef.reset({ index: 0, routes: [{ name: 'LoginPage' }] }));
   await settle();
   request.release();
-  await settleUntil(() => screen.queryByLabelText('Loading', { includeHiddenElements: true }) === null);
+  await until(() => screen.queryByLabelText('Loading', { includeHiddenElements: true }) === null);
   await settle();
   expect(currentPage()).toBe('LoginPage');
   expect(screen.queryByTestId('donation-page')).toBeNull();

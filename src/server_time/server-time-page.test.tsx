@@ -5,6 +5,7 @@ import { demoToken, openDashboard } from '../../jest/support/open-dashboard';
 import { renderBody } from '../../jest/support/render-body';
 import { settle } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { until } from '../../jest/support/wait';
 import { DEMO_EMAIL } from '../../service';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import { serverRecordFromJson } from '../core/holders/server-record';
@@ -227,7 +228,7 @@ describe('Watch Ads', () => {
 
     const before = serviceSeconds();
     await act(async () => sheet!.kind === 'ad' && sheet!.watch());
-    for (let round = 0; round < 10 && serviceSeconds() - before < 3000; round++) await settle();
+    await until(() => serviceSeconds() - before >= 3000, 'the reward');
     expect(screen.getByText(AD_SUCCESS)).toBeTruthy();
     expect(holderSeconds()).toBe(start + 3600);
     expect(serviceSeconds() - before).toBe(3600);
@@ -311,7 +312,7 @@ describe('buying days', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(platform.log.lines).not.toContain('## Checking purchase status');
     await settle(1000);
-    for (let round = 0; round < 10 && holderSeconds() === 86400; round++) await settle();
+    await until(() => holderSeconds() !== 86400, 'the new time');
     expect(screen.getByText('Payment success! Thank you!')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(holderSeconds()).toBe(86400 + 1209600);
@@ -337,8 +338,7 @@ describe('buying days', () => {
     };
     const service = serviceSeconds();
     act(() => platform.purchases.deliver([purchase]));
-    for (let round = 0; round < 10 && !screen.queryByText('Payment success! Thank you!'); round++)
-      await settle();
+    await until(() => screen.queryByText('Payment success! Thank you!') !== null, 'the success');
     expect(screen.getByText('Payment success! Thank you!')).toBeTruthy();
     expect(serviceSeconds() - service).toBe(604800);
     expect(holderSeconds()).toBe(86400);
@@ -353,7 +353,7 @@ describe('buying days', () => {
     const donation = await platform.purchases.signedPurchase('donate_7');
     act(() => platform.purchases.deliver([donation]));
     const refused = 'This product can not be used here. Payment will be refunded shortly.';
-    for (let round = 0; round < 10 && !screen.queryByText(refused); round++) await settle();
+    await until(() => screen.queryByText(refused) !== null, 'the refusal');
     expect(screen.getByText(refused)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(holderSeconds()).toBe(86400);
@@ -370,7 +370,7 @@ describe('buying days', () => {
     ];
     platform.purchases.open.push(...both);
     act(() => platform.purchases.deliver(both));
-    for (let round = 0; round < 20 && platform.purchases.completed.length < 2; round++) await settle();
+    await until(() => platform.purchases.completed.length >= 2, 'both completions');
     expect(platform.purchases.completed.map((purchase) => purchase.purchaseId).sort()).toEqual(
       both.map((purchase) => purchase.purchaseId).sort(),
     );
@@ -386,8 +386,7 @@ describe('buying days', () => {
     const service = serviceSeconds();
     for (let time = 0; time < 2; time++) {
       act(() => platform.purchases.deliver([purchase]));
-      for (let round = 0; round < 10 && !screen.queryByText('Payment success! Thank you!'); round++)
-        await settle();
+      await until(() => screen.queryByText('Payment success! Thank you!') !== null, 'the success');
       fireEvent.press(screen.getByText('Great!'));
     }
     expect(serviceSeconds() - service).toBe(2592000);
@@ -478,7 +477,7 @@ describe('a purchase whose verification reply was lost', () => {
     await act(async () => sheet!.kind === 'store' && sheet!.buy());
     await settle(1000);
     const lost = 'Connection Err. Please check your internet & try again later.';
-    for (let round = 0; round < 10 && !screen.queryByText(lost); round++) await settle();
+    await until(() => screen.queryByText(lost) !== null, 'the lost message');
     expect(screen.getByText(lost)).toBeTruthy();
     expect(serviceSeconds(bought) - service).toBe(604800);
     expect(first.platform.purchases.completed).toEqual([]);
@@ -493,7 +492,7 @@ describe('a purchase whose verification reply was lost', () => {
       settings: { [PURCHASE_RECORDS_KEY]: records! },
       open: [open],
     });
-    for (let round = 0; round < 20 && next.platform.purchases.completed.length === 0; round++) await settle();
+    await until(() => next.platform.purchases.completed.length > 0, 'the completion');
     expect(next.platform.purchases.completed.map((purchase) => purchase.purchaseId)).toEqual([
       open.purchaseId,
     ]);
@@ -549,7 +548,7 @@ describe("the verification's other answers", () => {
         expect(reply.seen).toEqual([]);
         const purchase = await platform.purchases.signedPurchase('extend_7');
         act(() => platform.purchases.deliver([purchase]));
-        for (let round = 0; round < 10 && !screen.queryByText(shown); round++) await settle();
+        await until(() => screen.queryByText(shown) !== null, 'the message');
         expect(screen.getByText(shown)).toBeTruthy();
         expect(screen.queryByLabelText('Loading')).toBeNull();
         expect(reply.seen.map((seen) => [seen.method, seen.url, JSON.parse(seen.body)])).toEqual([
@@ -574,7 +573,7 @@ describe("the verification's other answers", () => {
         needsCompletion: false,
       };
       act(() => platform.purchases.deliver([purchase]));
-      for (let round = 0; round < 10 && reply.seen.length === 0; round++) await settle();
+      await until(() => reply.seen.length > 0, 'the request');
       await settle();
       expect(JSON.parse(reply.seen[0].body)).toEqual({
         originalJson: 'MIIT-receipt',

@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dismissals } from '../../jest/support/dismissals';
 import { startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { openDashboard } from '../../jest/support/open-dashboard';
-import { currentPage, settleUntil } from '../../jest/support/open-page';
+import { currentPage } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle, type AppSetup } from '../../jest/support/render-app';
 import { bodyOf, startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
 import { withStandIn } from '../../jest/support/stand-in';
@@ -38,7 +39,7 @@ const submitColour = () =>
     .flat(Infinity)
     .reduce((colour, entry) => entry?.backgroundColor ?? colour, undefined);
 const loading = () => screen.queryByLabelText('Loading');
-const answered = () => settleUntil(() => loading() === null);
+const answered = () => until(() => loading() === null);
 
 /** Types the name, submits it and waits for the check's answer. */
 async function check(name: string): Promise<void> {
@@ -220,7 +221,7 @@ describe('the change', () => {
     expect(sheet).toMatchObject({ kind: 'store', productId: 'change_domain' });
     await act(async () => sheet!.kind === 'store' && sheet!.buy());
     await settle(1000);
-    await settleUntil(
+    await until(
       () => screen.queryByText('Payment success! Thank you! Domain has been changed.') !== null,
     );
     expect(loading()).toBeNull();
@@ -281,7 +282,7 @@ describe('the verification', () => {
     // No change waits for payment on the stand-in.
     const purchase = await platform.purchases.signedPurchase('change_domain');
     act(() => platform.purchases.deliver([purchase]));
-    await settleUntil(() => screen.queryByText('Oof') !== null);
+    await until(() => screen.queryByText('Oof') !== null);
     expect(loading()).toBeNull();
     expect(
       screen.getByText(
@@ -300,7 +301,7 @@ describe('the verification', () => {
       overrideSettings({ webOrigin: reply.origin });
       const purchase = await platform.purchases.signedPurchase('change_domain');
       act(() => platform.purchases.deliver([purchase]));
-      await settleUntil(() => screen.queryByText('Oof') !== null);
+      await until(() => screen.queryByText('Oof') !== null);
       expect(loading()).toBeNull();
       expect(
         screen.getByText('Unable to process payment. Payment will be refunded shortly. Error code: 1'),

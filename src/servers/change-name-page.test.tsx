@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { holdRequest } from '../../jest/support/hold-request';
 import { demoToken, openDashboard } from '../../jest/support/open-dashboard';
-import { currentPage, settleUntil } from '../../jest/support/open-page';
+import { currentPage } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle, type AppSetup } from '../../jest/support/render-app';
 import { withFakeClock, withStandIn } from '../../jest/support/stand-in';
 import { showErrorDialog } from '../core/dialogs/dialogs';
@@ -41,7 +42,7 @@ async function submit(): Promise<void> {
 }
 
 /** Waits until the rename's LoadingDialog has gone. */
-const answered = () => settleUntil(() => screen.queryByLabelText('Loading') === null);
+const answered = () => until(() => screen.queryByLabelText('Loading') === null);
 
 describe('renaming a server', () => {
   it.each([
@@ -126,11 +127,11 @@ it('a "success" closes the rename page itself and leaves a dialog that opened me
   const request = holdRequest(platform, '/name/change');
   type('Lobby');
   await submit();
-  await settleUntil(() => request.arrived);
+  await until(() => request.arrived);
   act(() => void showErrorDialog('A message that something else opened'));
 
   request.release();
-  await settleUntil(() => screen.queryByText('UwU') !== null);
+  await until(() => screen.queryByText('UwU') !== null);
 
   expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull();
   expect(routeNames()).toEqual(['ServerDashboard']);

@@ -4,7 +4,8 @@ import { dismissals } from '../../jest/support/dismissals';
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { holdRequest } from '../../jest/support/hold-request';
 import { openDashboard } from '../../jest/support/open-dashboard';
-import { currentPage, settleUntil } from '../../jest/support/open-page';
+import { currentPage } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle, type AppSetup } from '../../jest/support/render-app';
 import { withStandIn } from '../../jest/support/stand-in';
 import { overrideSettings } from '../core/settings';
@@ -45,7 +46,7 @@ async function updateAndConfirm(): Promise<void> {
 }
 
 // The node writes to its disk before it answers: the clock moves on a little each round meanwhile.
-const answered = () => settleUntil(() => screen.queryByLabelText('Loading') === null, 100, 50);
+const answered = () => until(() => screen.queryByLabelText('Loading') === null, 'the answer', { rounds: 100, ms: 50 });
 
 describe('changing the version', () => {
   it("offers the versions of the server's software, one blue at a time, and changes after web and node", async () => {
@@ -60,7 +61,7 @@ describe('changing the version', () => {
 
     const nodeStep = holdRequest(platform, `/server/${id}/version/update`);
     await updateAndConfirm();
-    await settleUntil(() => nodeStep.arrived);
+    await until(() => nodeStep.arrived);
     // The web API has recorded it; the record waits for the node, under the LoadingDialog.
     expect(onService(id).versionId).toBe(2);
     expect(holders.serverList.findServerById(id)!.version_id).toBe(1);

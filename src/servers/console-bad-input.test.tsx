@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { FlatList } from 'react-native';
 
 import { startFakeNode, type FakeNode } from '../../jest/support/fake-node';
 import { startFixedReplyServer, type FixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { renderBody, type BodySetup } from '../../jest/support/render-body';
+import { until } from '../../jest/support/wait';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import { serverRecordFromJson } from '../core/holders/server-record';
 import { ConsolePage } from './console-page';
@@ -46,14 +47,6 @@ afterAll(async () => {
   await node.close();
   await web.close();
 });
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const started = Date.now();
-  while (!done()) {
-    if (Date.now() - started > 5000) throw new Error(`gave up waiting for ${what}`);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1)));
-  }
-}
 
 function shownLog(): string {
   const list = screen.UNSAFE_getByType(FlatList);

@@ -5,11 +5,13 @@ import { startFakeNode, type FakeNode } from '../../jest/support/fake-node';
 import { closedOrigin } from '../../jest/support/fixed-reply-server';
 import { holdRequest, type HeldRequest } from '../../jest/support/hold-request';
 import { renderBody, type BodySetup } from '../../jest/support/render-body';
+import { recordOf } from '../../jest/support/stand-in';
+import { settle, until } from '../../jest/support/wait';
 import type { NodePlatform } from '../platform/node/node-platform';
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
 import { signIn } from '../../service/test-kit';
 import { dialogStack } from '../core/dialogs/dialog-stack';
-import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
+import type { ServerRecord } from '../core/holders/server-record';
 import { ConsoleColors, ConsolePage } from './console-page';
 
 const connectionMessage = 'Connection Err. Please check your internet & try again later.';
@@ -42,18 +44,12 @@ afterEach(async () => {
 
 const seeded = () => service.seed!.servers;
 
-/** The stand-in's record of a seeded server, its node moved to the fake node (or `changes`). */
-function recordOf(id: number, changes: Partial<ServerRecord> = {}): ServerRecord {
-  const mapped = serverRecordFromJson(service.state.wire(service.state.servers.byId(id)!));
-  if (!mapped.ok) throw new Error(mapped.error);
-  return {
-    ...mapped.value,
-    node_ip: node.host,
-    node_web_port: node.webPort,
-    node_socket_port: node.socketPort,
-    ...changes,
-  };
-}
+/** A record's fields that point it at the fake node. */
+const onFakeNode = (): Partial<ServerRecord> => ({
+  node_ip: node.host,
+  node_web_port: node.webPort,
+  node_socket_port: node.socketPort,
+});
 
 async function openConsole(
   id: number,
@@ -63,28 +59,10 @@ async function openConsole(
   setup = await renderBody(<ConsolePage serverId={id} />, {
     webOrigin: service.webOrigin,
     settings: { access_token: token },
-    servers: [recordOf(id, changes)],
+    servers: [recordOf(service, id, { ...onFakeNode(), ...changes })],
     adjust,
   });
   return setup;
-}
-
-/** Lets I/O and promises run; with `ms`, moves the fake clock on by that much. */
-async function tick(ms = 0): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    jest.advanceTimersByTime(ms);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
-
-/** Waits (in real time, at most 3 s) until `done()` holds. */
-async function until(done: () => boolean, what = 'the condition'): Promise<void> {
-  const started = process.hrtime.bigint();
-  while (!done()) {
-    if (process.hrtime.bigint() - started > 3_000_000_000n) throw new Error(`gave up waiting for ${what}`);
-    await tick();
-  }
 }
 
 const requestsOf = (request: string) =>
@@ -103,7 +81,7 @@ function shownLog(): string {
 async function openLoaded(id = seeded().running, changes: Partial<ServerRecord> = {}) {
   const opened = await openConsole(id, changes);
   await until(() => requestsOf('console log start').length === 1, 'the log request');
-  await tick(2000);
+  await settle(2000);
   await until(() => screen.queryByText('Loading') === null, 'the first live status');
   return opened;
 }
@@ -119,9 +97,9 @@ describe('the console of a software-1 server', () => {
     });
     // Lines that come before the first live status are kept, behind "Loading".
     await node.sendLog('[10:00:00] Starting minecraft server');
-    await tick(100);
+    await settle(100);
     expect(screen.getByText('Loading')).toBeTruthy();
-    await tick(1900);
+    await settle(1900);
     await until(() => screen.queryByText('Loading') === null, 'the first live status');
     await node.sendLog('two\nlines');
     await node.sendLog('');
@@ -143,10 +121,10 @@ describe('the console of a software-1 server', () => {
     const standIn = service.state.servers.byId(seeded().running)!;
     standIn.online = false;
     try {
-      await tick(30_000);
+      await settle(30_000);
       await until(() => requestsOf('console log start').length === 2, 'the renewal');
       expect(holders.serverList.findServerById(seeded().running)!.online).toBe(true);
-      await tick(30_000);
+      await settle(30_000);
       await until(() => requestsOf('console log start').length === 3, 'the second renewal');
       await until(() => !holders.serverList.findServerById(seeded().running)!.online, 'the status query');
       expect(holders.serverList.findServerById(seeded().running)).toMatchObject({
@@ -182,7 +160,7 @@ describe('following the end of the log', () => {
     const jumps = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     try {
       scrollTo(extent - short);
-      await tick(1000);
+      await settle(1000);
       if (moved) expect(jumps).toHaveBeenCalledWith({ offset: extent, animated: false });
       else expect(jumps).not.toHaveBeenCalled();
     } finally {
@@ -196,24 +174,24 @@ describe('following the end of the log', () => {
     try {
       scrollTo(extent);
       // Half a second after a tick of the 1-second check, so that the line's own jump stands apart.
-      await tick(1000);
-      await tick(500);
+      await settle(1000);
+      await settle(500);
       await node.sendLog('first');
       await until(() => shownLog().endsWith('first'), 'the line');
       jumps.mockClear();
-      await tick(500);
+      await settle(500);
       expect(jumps).toHaveBeenCalledTimes(1);
-      await tick(499);
+      await settle(499);
       expect(jumps).toHaveBeenCalledTimes(1);
-      await tick(1);
+      await settle(1);
       expect(jumps).toHaveBeenCalledTimes(2);
 
       scrollTo(extent - 120);
-      await tick(1000);
+      await settle(1000);
       jumps.mockClear();
       await node.sendLog('second');
       await until(() => shownLog().endsWith('second'), 'the line');
-      await tick(3000);
+      await settle(3000);
       expect(jumps).not.toHaveBeenCalled();
     } finally {
       jumps.mockRestore();
@@ -282,7 +260,7 @@ describe('a long log', () => {
       // The view reports where it was moved: the reader is still far from the end and is left there.
       scrollTo(80_000 - 816, content - 816 + 50 * 16);
       jumps.mockClear();
-      await tick(3000);
+      await settle(3000);
       expect(jumps).not.toHaveBeenCalled();
 
       // Many more lines: the log stays at the newest 10,000 or a block more.
@@ -307,7 +285,7 @@ describe('a long log', () => {
       expect(jumps.mock.calls[0]).toEqual([{ offset: content - viewport - 1600, animated: false }]);
       fireEvent(list(), 'contentSizeChange', 300, content);
       jumps.mockClear();
-      await tick(1000);
+      await settle(1000);
       expect(jumps).toHaveBeenCalledWith({ offset: content - viewport, animated: false });
     } finally {
       jumps.mockRestore();
@@ -348,7 +326,7 @@ describe('the power actions', () => {
         expect(holders.serverList.findServerById(seeded().running)!.online).toBe(onlineBefore);
         if (outcome !== 'none') node.http.reply = { status: 200, body: replies[outcome] };
         fireEvent.press(screen.getByLabelText(label));
-        await tick();
+        await settle();
         await until(() => screen.queryByLabelText('Loading') === null, 'the reply');
         expect(holders.serverList.findServerById(seeded().running)!.online).toBe(onlineAfter);
         if (message === null) expect(dialogStack.entries).toHaveLength(0);
@@ -375,7 +353,7 @@ describe('the power actions', () => {
       await until(() => node.http.seen.length === 1, 'the request');
       // Meanwhile another query finds the server online.
       act(() => holders.serverList.setServerOnline(seeded().running, true));
-      await tick(30_000);
+      await settle(30_000);
       await until(() => screen.queryByText(connectionMessage) !== null, 'the message');
       expect(holders.serverList.findServerById(seeded().running)!.online).toBe(true);
     } finally {
@@ -388,10 +366,10 @@ describe('the power actions', () => {
     await openConsole(seeded().running);
     await until(() => requestsOf('console log start').length === 1, 'the log request');
     for (const label of ['Start', 'Stop', 'Force Restart']) fireEvent.press(screen.getByLabelText(label));
-    await tick(2000);
+    await settle(2000);
     await until(() => screen.queryByText('Loading') === null, 'the first live status');
     fireEvent.press(screen.getByLabelText('Start'));
-    await tick(100);
+    await settle(100);
     expect(node.http.seen).toHaveLength(0);
     expect(dialogStack.entries).toHaveLength(0);
   });
@@ -410,7 +388,7 @@ describe('commands', () => {
     type(text);
     expect(colourOf('console-send')).toBe('#9E9E9E');
     fireEvent.press(screen.getByLabelText('Send command'));
-    await tick(100);
+    await settle(100);
     expect(screen.getByText(message)).toBeTruthy();
     expect(node.http.seen).toHaveLength(0);
   });
@@ -427,7 +405,7 @@ describe('commands', () => {
     expect(colourOf('console-send')).toBe('#9E9E9E');
     fireEvent.press(screen.getByLabelText('Send command'));
     fireEvent(screen.getByTestId('console-command'), 'submitEditing');
-    await tick(100);
+    await settle(100);
     expect(screen.getByText('Command must be alpha numeric, " & space only')).toBeTruthy();
     expect(screen.getByTestId('console-command').props.value).toBe(text);
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -465,7 +443,7 @@ describe('commands', () => {
     type('say hello');
     expect(colourOf('console-send')).toBe('#9E9E9E');
     fireEvent.press(screen.getByLabelText('Send command'));
-    await tick(100);
+    await settle(100);
     expect(node.http.seen).toHaveLength(0);
     expect(screen.getByTestId('console-command').props.value).toBe('say hello');
   });
@@ -510,9 +488,9 @@ describe('an expired server', () => {
     ['other software', () => seeded().otherSoftware],
   ])('(%s) starts nothing and tells the user after 2 seconds', async (kind, id) => {
     const { platform } = await openConsole(id(), { remaining_time: 0 });
-    await tick(1999);
+    await settle(1999);
     expect(screen.queryByText(expiredMessage)).toBeNull();
-    await tick(1);
+    await settle(1);
     expect(screen.getByText(expiredMessage)).toBeTruthy();
     act(() => dialogStack.clear());
     expect(platform.datagrams.open.size).toBe(0);
@@ -522,16 +500,16 @@ describe('an expired server', () => {
       for (const button of ['console-start', 'console-stop', 'console-force-restart', 'console-send'])
         expect(colourOf(button)).toBe(ConsoleColors.waiting);
       fireEvent.press(screen.getByLabelText('Start'));
-      await tick(100);
+      await settle(100);
       expect(node.http.seen).toHaveLength(0);
     } else {
-      await tick(100);
+      await settle(100);
       expect(node.http.seen).toHaveLength(0);
       fireEvent.changeText(screen.getByTestId('console-command'), 'say hi');
       fireEvent.press(screen.getByLabelText('Send command'));
       await until(() => node.http.seen.length === 1, 'the command');
     }
-    await tick(60_000);
+    await settle(60_000);
     expect(node.datagrams).toHaveLength(0);
   });
 });
@@ -543,7 +521,8 @@ describe('leaving the page', () => {
     try {
       act(() =>
         holders.serverList.setServers([
-          recordOf(seeded().running, {
+          recordOf(service, seeded().running, {
+            ...onFakeNode(),
             node_ip: other.host,
             node_socket_port: other.socketPort,
             id: seeded().running,
@@ -585,7 +564,7 @@ describe('leaving the page', () => {
     setup = null;
     finishBind();
     await until(() => platform.datagrams.open.size === 0, 'the socket to close');
-    await tick(3000);
+    await settle(3000);
     expect(node.datagrams).toHaveLength(0);
     expect(platform.log.lines).not.toContain('Sending console log stop');
   });
@@ -595,14 +574,14 @@ describe('leaving the page', () => {
     const { holders, screen: view } = await openConsole(seeded().running, {}, (bindings) => {
       query = holdRequest(bindings, '/query');
     });
-    await tick(2000);
+    await settle(2000);
     await until(() => query.arrived, 'the live status query');
     view.unmount();
     setup = null;
     act(() => holders.serverList.setServerOnline(seeded().running, false));
     query.release();
-    await tick(100);
-    await tick(100);
+    await settle(100);
+    await settle(100);
     // The stand-in says online; the page had gone when it answered.
     expect(holders.serverList.findServerById(seeded().running)!.online).toBe(false);
     expect(dialogStack.entries).toHaveLength(0);
@@ -616,14 +595,14 @@ describe('leaving the page', () => {
       asked.push(request.url);
       return send(request);
     };
-    await tick(1000);
+    await settle(1000);
     view.unmount();
     setup = null;
     act(() => holders.serverList.setServerOnline(seeded().running, false));
-    await tick(1000);
+    await settle(1000);
     await until(() => asked.some((url) => url.endsWith('/query')), 'the live status query');
-    await tick(100);
-    await tick(100);
+    await settle(100);
+    await settle(100);
     expect(holders.serverList.findServerById(seeded().running)!.online).toBe(false);
     expect(dialogStack.entries).toHaveLength(0);
   });

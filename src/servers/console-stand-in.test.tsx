@@ -5,6 +5,7 @@ import { openDashboard } from '../../jest/support/open-dashboard';
 import { startService, type RunningService } from '../../service';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import type { AppSetup } from '../../jest/support/render-app';
+import { settle, until } from '../../jest/support/wait';
 
 // The console in the dashboard, against the stand-in's nodes over real UDP and HTTP.
 
@@ -30,22 +31,6 @@ afterEach(() => {
 
 const running = () => service.seed!.servers.running;
 
-async function tick(ms = 0): Promise<void> {
-  await act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    jest.advanceTimersByTime(ms);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const started = process.hrtime.bigint();
-  while (!done()) {
-    if (process.hrtime.bigint() - started > 3_000_000_000n) throw new Error(`gave up waiting for ${what}`);
-    await tick();
-  }
-}
-
 function shownLog(): string {
   const list = screen.UNSAFE_getByType(FlatList);
   return (list.props.data as string[][]).map((block) => block.join('\n')).join('\n');
@@ -53,16 +38,16 @@ function shownLog(): string {
 
 async function drawerEntry(label: string) {
   fireEvent.press(screen.getByLabelText('Open drawer'));
-  await tick();
+  await settle();
   fireEvent.press(within(screen.getByTestId('dashboard-drawer')).getByLabelText(label));
-  await tick();
+  await settle();
 }
 
 async function openRunningConsole(): Promise<AppSetup> {
   setup = await openDashboard(service, running());
   await drawerEntry('Console');
   await until(() => service.state.logSubscribers(running()) === 1, 'the console to attach');
-  await tick(2000);
+  await settle(2000);
   await until(() => screen.queryByText('Loading') === null, 'the first live status');
   return setup;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closedOrigin } from '../../jest/support/fixed-reply-server';
 import { holdRequest } from '../../jest/support/hold-request';
-import { settleUntil } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle } from '../../jest/support/render-app';
 import { DEMO_EMAIL, startService, type RunningService } from '../../service';
 import { showErrorDialog } from '../core/dialogs/dialogs';
@@ -111,7 +111,7 @@ test('"Create Server" posts four texts, puts the new server first and shows its 
   fireEvent.changeText(screen.getByTestId('server-name-field'), '');
   fireEvent.press(screen.getByText('Create Server'));
   expect(screen.getByLabelText('Loading')).toBeTruthy();
-  await settleUntil(() => screen.queryByText(createdMessage) !== null);
+  await until(() => screen.queryByText(createdMessage) !== null);
 
   const create = sent.find((request) => request.url.endsWith('/api/v2/user/servers/create'));
   expect(create?.method).toBe('POST');
@@ -130,7 +130,7 @@ test('"Create Server" posts four texts, puts the new server first and shows its 
   fireEvent.press(screen.getByText('Great!'));
   await settle();
   // The new server's card, under the page, follows the node's installation.
-  await settleUntil(() => screen.queryByText('Finish UwU!') !== null, 100, 200);
+  await until(() => screen.queryByText('Finish UwU!') !== null, 'the finish', { rounds: 100, ms: 200 });
   expect(screen.getByText('100%')).toBeTruthy();
 });
 
@@ -141,7 +141,7 @@ test("a typed name goes as it is; the web API's refusal is shown and the wizard 
   await tap('location-tile-1');
   fireEvent.changeText(screen.getByTestId('server-name-field'), 'Bad!Name');
   fireEvent.press(screen.getByText('Create Server'));
-  await settleUntil(() => screen.queryByText('Oof') !== null);
+  await until(() => screen.queryByText('Oof') !== null);
   expect(screen.getByText('Server name must be alpha numeric & space only')).toBeTruthy();
   expect(sent.at(-1)?.body).toBe('{"software":"3","version":"8","location":"1","name":"Bad!Name"}');
   expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -151,7 +151,7 @@ test("a typed name goes as it is; the web API's refusal is shown and the wizard 
 
   overrideSettings({ webOrigin: await closedOrigin() });
   fireEvent.press(screen.getByText('Create Server'));
-  await settleUntil(
+  await until(
     () => screen.queryByText('Connection Err. Please check your internet & try again later.') !== null,
   );
   expect(routeNames()).toEqual(['HomeShell', 'CreateServerWizard']);
@@ -167,11 +167,11 @@ test('a created server closes the wizard itself and leaves a dialog that opened 
   await tap('location-tile-2');
   const request = holdRequest(platform, '/user/servers/create');
   fireEvent.press(screen.getByText('Create Server'));
-  await settleUntil(() => request.arrived);
+  await until(() => request.arrived);
   act(() => void showErrorDialog('A message that something else opened'));
 
   request.release();
-  await settleUntil(() => screen.queryByText(createdMessage) !== null);
+  await until(() => screen.queryByText(createdMessage) !== null);
 
   expect(screen.queryByLabelText('Loading', { includeHiddenElements: true })).toBeNull();
   expect(routeNames()).toEqual(['HomeShell', 'InstallProgressPage']);

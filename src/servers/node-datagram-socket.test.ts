@@ -2,6 +2,8 @@ import * as dgram from 'node:dgram';
 import type { AddressInfo } from 'node:net';
 import * as fc from 'fast-check';
 
+import { until } from '../../jest/support/wait';
+
 import { createHolders, type Holders } from '../core/holders/holders';
 import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
 import { encodeUtf8 } from '../core/utf8';
@@ -48,13 +50,6 @@ async function startUdpNode(
     port: (udp.address() as AddressInfo).port,
     close: () => new Promise<void>((resolve) => udp.close(() => resolve())),
   };
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !check(); waited += 5) {
-    if (waited > 3000) throw new Error('gave up waiting for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 beforeEach(() => {

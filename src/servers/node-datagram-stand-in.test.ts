@@ -1,5 +1,7 @@
 import { WebSocket } from 'ws';
 
+import { until } from '../../jest/support/wait';
+
 import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
 import { signIn, web } from '../../service/test-kit';
 import { createHolders, type Holders } from '../core/holders/holders';
@@ -49,13 +51,6 @@ afterEach(async () => {
 
 const seed = () => service.seed!.servers;
 const recordOf = (id: number) => holders.serverList.findServerById(id)!;
-
-async function until(check: () => boolean, what: string, limit = 8000): Promise<void> {
-  for (let waited = 0; !check(); waited += 10) {
-    if (waited > limit) throw new Error('gave up waiting for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 describe('node datagrams', () => {
   /** A server card's socket for `id`: "install" replies applied to the ServerListModel. */

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { dismissals } from '../../jest/support/dismissals';
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { openDashboard } from '../../jest/support/open-dashboard';
-import { settleUntil } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle, type AppSetup } from '../../jest/support/render-app';
 import { withStandIn } from '../../jest/support/stand-in';
 import { dialogStack } from '../core/dialogs/dialog-stack';
@@ -60,7 +60,7 @@ const reinstallNow = () =>
   confirm('Reinstall Now', 'Are you sure you want to reinstall your server? This can not be undone!');
 
 /** Lets the stand-in's installation walk on, a fifth of a second at a time, until `done()` holds. */
-const walkUntil = (done: () => boolean) => settleUntil(done, 100, 200);
+const walkUntil = (done: () => boolean) => until(done, 'the condition', { rounds: 100, ms: 200 });
 
 describe('against the stand-in', () => {
   it('changes the software, then the HomeShell replaces the dashboard and the card follows the installation', async () => {
@@ -78,7 +78,7 @@ describe('against the stand-in', () => {
     expect([1, 2, 3].filter(isBlue)).toEqual([3]);
 
     await changeSoftware();
-    await settleUntil(() => routeNames()[0] === 'HomeShell');
+    await until(() => routeNames()[0] === 'HomeShell');
     expect(routeNames()).toEqual(['HomeShell']);
     expect(loading()).toBeNull();
     expect(onService(id).softwareId).toBe(3);
@@ -101,7 +101,7 @@ describe('against the stand-in', () => {
     ).toBeTruthy();
     expect(buttonColour('reinstall-button')).toBe('#FF5252');
     await reinstallNow();
-    await settleUntil(() => routeNames()[0] === 'HomeShell');
+    await until(() => routeNames()[0] === 'HomeShell');
     expect(routeNames()).toEqual(['HomeShell']);
     await walkUntil(() => screen.queryByTestId(`server-card-${id}`) !== null);
     expect(within(screen.getByTestId(`server-card-${id}`)).getByTestId('install-bar')).toBeTruthy();
@@ -124,7 +124,7 @@ describe('against the stand-in', () => {
         if (reply) overrideSettings({ webOrigin: reply.origin });
         fireEvent.press(screen.getByText('PocketMine-MP'));
         await changeSoftware();
-        await settleUntil(() => loading() === null);
+        await until(() => loading() === null);
         expect(screen.getByText(message)).toBeTruthy();
         expect(routeNames()).toEqual(['ServerDashboard']);
         expect(isBlue(1)).toBe(true);
@@ -144,7 +144,7 @@ describe('against the stand-in', () => {
       await openSection(id, 'Change Software');
       overrideSettings({ webOrigin: reply.origin });
       await changeSoftware();
-      await settleUntil(() => loading() === null);
+      await until(() => loading() === null);
       expect(reply.seen.map((seen) => [seen.url, seen.body])).toEqual([
         [`/api/v2/user/servers/${id}/software/change`, '{"software":null}'],
       ]);
@@ -182,7 +182,7 @@ describe('an expired server', () => {
       await openSection(seed().expired, 'Change Software');
       overrideSettings({ webOrigin: reply.origin });
       await changeSoftware();
-      await settleUntil(() => loading() === null);
+      await until(() => loading() === null);
       expect(
         screen.getByText(
           'Software has been changed, but the reinstall could not be requested. Please reload the app and reinstall your server from the Reinstall page.',
@@ -236,7 +236,7 @@ describe('against a loopback node', () => {
     const { holders, platform } = await openSection(id, 'Change Software');
     fireEvent.press(screen.getByText('Nukkit'));
     await changeSoftware();
-    await settleUntil(() => reinstallRequests().length === 1);
+    await until(() => reinstallRequests().length === 1);
     expect(reinstallRequests()[0]).toMatchObject({
       access_token: platform.secureSettings.values.get('access_token'),
       server_id: id,
@@ -254,7 +254,7 @@ describe('against a loopback node', () => {
       data: { type: 'install', status: 0, status_details: 'x', status_percent: 5 },
     });
     await node.reply(id, { status: 'success', data: { type: 'reinstall', status: 'zero' } });
-    await settleUntil(() => platform.log.lines.includes('Server Card: Unable to decode received data.'));
+    await until(() => platform.log.lines.includes('Server Card: Unable to decode received data.'));
     expect(loading()).toBeTruthy();
     expect(holders.serverList.findServerById(id)?.status).toBe(1);
 
@@ -264,7 +264,7 @@ describe('against a loopback node', () => {
       seen.push([holders.serverList.findServerById(id)?.status, routeNames()[0]]),
     );
     await node.reply(id, { status: 'success', data: { type: 'reinstall', status: 0 } });
-    await settleUntil(() => routeNames()[0] === 'HomeShell');
+    await until(() => routeNames()[0] === 'HomeShell');
     stop();
     expect(seen[0]).toEqual([0, 'ServerDashboard']);
     expect(loading()).toBeNull();
@@ -275,7 +275,7 @@ describe('against a loopback node', () => {
     const id = seed().otherSoftware;
     const { holders, platform } = await openSection(id, 'Reinstall');
     await reinstallNow();
-    await settleUntil(() => reinstallRequests().length === 1);
+    await until(() => reinstallRequests().length === 1);
     await settle(59_000);
     expect(loading()).toBeTruthy();
     await settle(1000);
@@ -288,7 +288,7 @@ describe('against a loopback node', () => {
     fireEvent.press(screen.getByText('Oh well.'));
 
     await node.reply(id, { status: 'success', data: { type: 'reinstall', status: 0 } });
-    await settleUntil(() => platform.log.lines.includes('Server Card: Received data from node'));
+    await until(() => platform.log.lines.includes('Server Card: Received data from node'));
     await settle();
     expect(routeNames()).toEqual(['ServerDashboard']);
     expect(holders.serverList.findServerById(id)?.status).toBe(1);
@@ -299,7 +299,7 @@ describe('against a loopback node', () => {
     const { platform } = await openSection(seed().otherSoftware, 'Reinstall');
     expect(platform.datagrams.open.size).toBe(1);
     await reinstallNow();
-    await settleUntil(() => reinstallRequests().length === 1);
+    await until(() => reinstallRequests().length === 1);
     expect(loading()).toBeTruthy();
     // Nothing on the screen reaches the page under the LoadingDialog; the app's end takes it away.
     screen.unmount();

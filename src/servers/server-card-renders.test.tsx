@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ProfilerOnRenderCallback } from 'react';
 import { FlatList } from 'react-native';
 
-import { settleUntil } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle } from '../../jest/support/render-app';
 import { startService, type RunningService } from '../../service';
 import { replacePage } from '../core/page-moves';
@@ -52,7 +52,7 @@ async function listFifty() {
       }).id,
   );
   const setup = await bootToHome(service, owner.token);
-  await settleUntil(() => setup.holders.serverList.servers.length === COUNT);
+  await until(() => setup.holders.serverList.servers.length === COUNT);
   // The list draws its first rows until it learns its size and its rows' sizes: a tall window takes them all.
   const [scroller] = screen
     .UNSAFE_getByType(FlatList)
@@ -71,7 +71,7 @@ async function listFifty() {
   expect(screen.queryAllByTestId(CARD_ID)).toHaveLength(COUNT);
   // The first player query of every card, two seconds after it was drawn.
   for (let round = 0; round < 4; round++) await settle(1000);
-  await settleUntil(() => ids.every((id) => card(id).queryByText('3/20') !== null));
+  await until(() => ids.every((id) => card(id).queryByText('3/20') !== null));
   mockDrawn.length = 0;
   requestLog.length = 0;
   return { ...setup, ids };
@@ -92,7 +92,7 @@ test("the minute's player queries of all 50 cards draw only the card whose count
   service.state.servers.byId(chosen)!.playersOnline = 11;
   for (let second = 0; second < 60; second++) await settle(1000);
   const queries = () => requestLog.filter((line) => / \/api\/v2\/user\/servers\/\d+\/query /.test(line));
-  await settleUntil(() => queries().length === COUNT);
+  await until(() => queries().length === COUNT);
   expect(card(chosen).getByText('11/20')).toBeTruthy();
   expect([...new Set(mockDrawn)]).toEqual([String(chosen)]);
 });

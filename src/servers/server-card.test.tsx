@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { settleUntil } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { settle } from '../../jest/support/render-app';
 import { DEMO_EMAIL, startService, type RunningService } from '../../service';
 import { pushPage, replacePage } from '../core/page-moves';
@@ -32,7 +32,7 @@ async function pass(ms: number): Promise<void> {
 }
 
 /** Lets the stand-in's installation walk on, a fifth of a second at a time, until `done()` holds. */
-const walkUntil = (done: () => boolean) => settleUntil(done, 100, 200);
+const walkUntil = (done: () => boolean) => until(done, 'the condition', { rounds: 100, ms: 200 });
 
 async function bootDemo() {
   const setup = await bootToHome(service, demoToken());
@@ -133,7 +133,7 @@ describe('against the stand-in', () => {
     await bootDemo();
     fireEvent.press(screen.getByTestId(`server-card-${failed}`));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await settleUntil(() => screen.queryByLabelText('Loading') === null);
+    await until(() => screen.queryByLabelText('Loading') === null);
     // The card asks about the new installation again and hears its steps.
     expect(card(failed).queryByText('Server Installation Failed')).toBeNull();
     await walkUntil(() => card(failed).queryByText('Quick Join') !== null);
@@ -199,7 +199,7 @@ describe('against a loopback node', () => {
   test('only installing servers are asked about, with the stored token', async () => {
     const { installing, failingInstall } = seeded();
     const { platform } = await bootDemo();
-    await settleUntil(() => node.requests.length >= 2);
+    await until(() => node.requests.length >= 2);
     await settle();
     const token = platform.secureSettings.values.get('access_token');
     expect(
@@ -219,13 +219,13 @@ describe('against a loopback node', () => {
   ])('a percent of %s is shown clamped', async (percent, shown) => {
     const { installing } = seeded();
     await bootDemo();
-    await settleUntil(() => node.requests.some((seen) => seen.server_id === installing));
+    await until(() => node.requests.some((seen) => seen.server_id === installing));
     fireEvent.press(screen.getByTestId(`server-card-${installing}`));
     await node.reply(installing, {
       status: 'success',
       data: { type: 'install', status: 2, status_details: 'Broken', status_percent: percent },
     });
-    await settleUntil(() => screen.queryByText('Failed!') !== null);
+    await until(() => screen.queryByText('Failed!') !== null);
     expect(within(screen.getByTestId('install-progress-page')).getByText(shown)).toBeTruthy();
   });
 
@@ -233,7 +233,7 @@ describe('against a loopback node', () => {
     const { failed } = seeded();
     const { holders, platform } = await bootDemo();
     fireEvent.press(screen.getByTestId(`server-card-${failed}`));
-    await settleUntil(() => node.requests.some((seen) => seen.request === 'reinstall'));
+    await until(() => node.requests.some((seen) => seen.request === 'reinstall'));
     await pass(59_999);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await pass(1);
@@ -246,7 +246,7 @@ describe('against a loopback node', () => {
     fireEvent.press(screen.getByText('Oh well.'));
 
     await node.reply(failed, { status: 'success', data: { type: 'reinstall', status: 0 } });
-    await settleUntil(() => platform.log.lines.includes('Server Card: Received data from node'));
+    await until(() => platform.log.lines.includes('Server Card: Received data from node'));
     await settle();
     expect(holders.serverList.findServerById(failed)?.status).toBe(2);
     expect(node.requests.filter((seen) => seen.request === 'install' && seen.server_id === failed)).toEqual(

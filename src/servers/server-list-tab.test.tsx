@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle } from '../../jest/support/render-app';
-import { settleUntil } from '../../jest/support/open-page';
+import { until } from '../../jest/support/wait';
 import { startService, type RunningService } from '../../service';
 import { navigationRef, replacePage } from '../core/page-moves';
 import { CARD_ID, addServer, bootToHome, newAccount, routeNames, untilListed } from './__tests__/list-kit';
@@ -139,7 +139,7 @@ describe('expiry notifications', () => {
 test('an empty list shows the hint and schedules nothing', async () => {
   const owner = newAccount(service);
   const { platform } = await bootToHome(service, owner.token);
-  await settleUntil(() => screen.queryByText('Tap + button\nto create your server') !== null);
+  await until(() => screen.queryByText('Tap + button\nto create your server') !== null);
   expect(platform.notifications.scheduled).toEqual([]);
   expect(screen.queryByText('Loading Server List')).toBeNull();
 });
@@ -189,7 +189,7 @@ describe('a catalog that cannot be stored', () => {
       };
       requestLog.length = 0;
       act(() => replacePage('HomeShell'));
-      await settleUntil(() => screen.queryByText(message) !== null);
+      await until(() => screen.queryByText(message) !== null);
       for (let i = 0; i < 5; i++) await settle();
       expect(listRequests()).toBe(0);
       expect(holders.serverList.servers).toEqual([]);
@@ -253,7 +253,7 @@ test.each([
   };
   requestLog.length = 0;
   act(() => replacePage('HomeShell'));
-  await settleUntil(() => listRequests() === 1);
+  await until(() => listRequests() === 1);
   act(() => replacePage('LoginPage'));
   await settle();
   const scheduledBefore = platform.notifications.scheduled.length;

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pressSubmit, typeInto } from '../../../jest/support/form';
 import { holdRequest } from '../../../jest/support/hold-request';
-import { openThroughStart, settleUntil } from '../../../jest/support/open-page';
+import { openThroughStart } from '../../../jest/support/open-page';
+import { until } from '../../../jest/support/wait';
 import { withStandIn } from '../../../jest/support/stand-in';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../service';
 import { showErrorDialog } from '../../core/dialogs/dialogs';
@@ -64,11 +65,11 @@ test.each<[RouteName, boolean, [string, string][], string, string]>([
     const request = holdRequest(platform, path);
     for (const [field, text] of fields) typeInto(field, text);
     pressSubmit();
-    await settleUntil(() => request.arrived);
+    await until(() => request.arrived);
     act(() => void showErrorDialog(FOREIGN));
 
     request.release();
-    await settleUntil(() => screen.queryByText('UwU') !== null);
+    await until(() => screen.queryByText('UwU') !== null);
 
     expect(routeNames()).toEqual([below]);
     expect(screen.getByText(success)).toBeTruthy();

@@ -25,7 +25,7 @@ test.each(appKeys)('the app key "%s" is written, read, overwritten and removed',
   await settings.write(key, 'ünïcode ✓');
   expect(await settings.read(key)).toBe('ünïcode ✓');
   expect(mockKeychain.get(key)).toBe('ünïcode ✓');
-  await settings.write(key, null);
+  await settings.remove(key);
   expect(await settings.read(key)).toBeNull();
   await settings.write(key, 'again');
   await settings.remove(key);

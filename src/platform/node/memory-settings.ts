@@ -20,8 +20,7 @@ export function createMemorySettings(initial: Record<string, string> = {}): Memo
     async write(key, value) {
       if (settings.failWrites) throw new Error('secure storage unavailable');
       settings.writes.push([key, value]);
-      if (value === null) values.delete(key);
-      else values.set(key, value);
+      values.set(key, value);
     },
     async remove(key) {
       if (settings.failWrites) throw new Error('secure storage unavailable');

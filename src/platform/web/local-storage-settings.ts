@@ -7,8 +7,7 @@ export function createLocalStorageSettings(storage: Storage = window.localStorag
       return storage.getItem(key);
     },
     async write(key, value) {
-      if (value === null) storage.removeItem(key);
-      else storage.setItem(key, value);
+      storage.setItem(key, value);
     },
     async remove(key) {
       storage.removeItem(key);

@@ -4,24 +4,16 @@ import { StyleSheet } from 'react-native';
 
 import { openDashboard } from '../../../jest/support/open-dashboard';
 import { currentPage } from '../../../jest/support/open-page';
-import { settle, type AppSetup } from '../../../jest/support/render-app';
+import type { AppSetup } from '../../../jest/support/render-app';
 import { renderBody, type BodySetup } from '../../../jest/support/render-body';
-import { withStandIn, type StandIn } from '../../../jest/support/stand-in';
+import { recordOf, withStandIn, type StandIn } from '../../../jest/support/stand-in';
+import { settle, until } from '../../../jest/support/wait';
 import type { RunningService } from '../../../service';
 import { dialogStack } from '../../core/dialogs/dialog-stack';
-import { serverRecordFromJson, type ServerRecord } from '../../core/holders/server-record';
+import type { ServerRecord } from '../../core/holders/server-record';
 import { FileManagerPage } from '../file-manager-page';
 
-/** The stand-in's record of a server as the server list gives it, with `changes`. */
-export function recordOf(
-  service: RunningService,
-  id: number,
-  changes: Partial<ServerRecord> = {},
-): ServerRecord {
-  const mapped = serverRecordFromJson(service.state.wire(service.state.servers.byId(id)!));
-  if (!mapped.ok) throw new Error(mapped.error);
-  return { ...mapped.value, ...changes };
-}
+export { until };
 
 /** The server's home folder on the stand-in's disk. */
 export const homeOf = (service: RunningService, id: number) =>
@@ -118,16 +110,6 @@ export async function openFileManagerInApp(
 export async function openUploadFromFileManager(): Promise<void> {
   fireEvent.press(screen.getByLabelText('Upload Files'));
   await until(() => currentPage() === 'FileUploadPage', 'the upload page');
-}
-
-/** Waits (in real time, at most 5 s) until `done()` holds, letting I/O and promises run. */
-export async function until(done: () => boolean, what = 'the condition'): Promise<void> {
-  // The fake clock stands still: the time is the process's own.
-  const started = process.hrtime.bigint();
-  while (!done()) {
-    if (process.hrtime.bigint() - started > 5_000_000_000n) throw new Error(`gave up waiting for ${what}`);
-    await settle();
-  }
 }
 
 /** Waits until no LoadingDialog is open. */

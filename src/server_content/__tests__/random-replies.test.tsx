@@ -10,7 +10,7 @@ import {
   describeRandomReplies,
   nearlyValid,
   nearlyValidList,
-  settleRounds,
+  settleAtMost,
   someText,
   type ReplyActionRow,
   type ReplyContext,
@@ -47,7 +47,7 @@ const pressYes = () => pressLabel('Yes');
 
 /** Lets the page's first listing arrive, until `label` is shown (or the listing has failed). */
 async function listed(label: string): Promise<void> {
-  await settleRounds(
+  await settleAtMost(
     () => screen.queryByLabelText(label) !== null || screen.queryByText('Oh well.') !== null,
     0,
     100,

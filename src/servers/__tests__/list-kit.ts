@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderApp, type AppSetup } from '../../../jest/support/render-app';
-import { passStart, settleUntil } from '../../../jest/support/open-page';
+import { passStart } from '../../../jest/support/open-page';
+import { until } from '../../../jest/support/wait';
 import type { RunningService } from '../../../service';
 import type { Server } from '../../../service/store/servers';
 import { navigationRef } from '../../core/page-moves';
@@ -67,7 +68,7 @@ export const CARD_ID = /^server-card-\d+$/;
 
 /** Settles until the home tab shows `count` cards from its list load. */
 export async function untilListed(holders: AppSetup['holders'], count: number): Promise<void> {
-  await settleUntil(
+  await until(
     () => holders.serverList.version > 0 && screen.queryAllByTestId(CARD_ID).length === count,
   );
 }

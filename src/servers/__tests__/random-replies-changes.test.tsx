@@ -6,7 +6,7 @@ import {
   describeRandomReplies,
   pressShown,
   pressText,
-  settleRounds,
+  settleAtMost,
   type Opened,
   type ReplyContext,
 } from '../../../jest/support/random-replies';
@@ -42,7 +42,7 @@ describeRandomReplies([
       fireEvent.changeText(screen.getByTestId('domain-name-field'), 'lobby9');
       pressSubmit();
       await pressShown('Buy');
-      await settleRounds(() => opened.platform.simulated.sheets.top() !== null);
+      await settleAtMost(() => opened.platform.simulated.sheets.top() !== null);
       const sheet = opened.platform.simulated.sheets.top();
       if (sheet?.kind !== 'store') throw new Error('no store sheet');
       await act(async () => sheet.buy());

@@ -6,7 +6,7 @@ import {
   describeRandomReplies,
   openSectionWithReplies,
   pressText,
-  settleRounds,
+  settleAtMost,
   type ReplyContext,
 } from '../../../jest/support/random-replies';
 import { settle } from '../../../jest/support/render-app';
@@ -63,7 +63,7 @@ describeRandomReplies([
       await settle(2000);
       // The first live status says online.
       const online = () => opened.holders.serverList.findServerById(seeded().running)?.online === true;
-      await settleRounds(online);
+      await settleAtMost(online);
       fireEvent.press(screen.getByLabelText('Stop'));
     },
   },
