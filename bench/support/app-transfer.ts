@@ -35,7 +35,13 @@ async function main(): Promise<void> {
     const started = performance.now();
     const outcome = await new Promise<string | null>((resolve) => {
       const client = new NodeApiClient();
-      if (mode === 'upload') void client.uploadFile(address, { files: [rest[0]] }, progress, resolve);
+      if (mode === 'upload')
+        void client.uploadFile(
+          address,
+          { files: [{ path: rest[0], name: path.basename(rest[0]) }] },
+          progress,
+          resolve,
+        );
       else void client.downloadBackup(address, Number(rest[0]), progress, resolve);
     });
     const ended = performance.now();

@@ -236,7 +236,12 @@ function localFile(name: string, bytes: Buffer): string {
 
 function upload(files: string[], url = node.address('/filemanager/upload/file?&path=/home/plugins')) {
   return transfer<string | null>((progress, result) =>
-    new NodeApiClient().uploadFile(url, { files }, progress, result),
+    new NodeApiClient().uploadFile(
+      url,
+      { files: files.map((file) => ({ path: file, name: path.basename(file) })) },
+      progress,
+      result,
+    ),
   );
 }
 
@@ -330,15 +335,15 @@ describe('sendUpload', () => {
     multipartNode(['{"status":"fail",', '"message":"Full"}']);
     const file = localFile('a.txt', Buffer.from('a'));
     const url = node.address('/filemanager/upload/file?&path=/home');
-    await expect(sendUpload(url, { files: [file] })).resolves.toEqual({
+    await expect(sendUpload(url, { files: [{ path: file, name: 'a.txt' }] })).resolves.toEqual({
       status: 200,
       body: '{"status":"fail","message":"Full"}',
     });
 
     multipartNode([]);
-    await expect(sendUpload(url, { files: [file] })).resolves.toBeNull();
+    await expect(sendUpload(url, { files: [{ path: file, name: 'a.txt' }] })).resolves.toBeNull();
 
     await node.close();
-    await expect(sendUpload(url, { files: [file] })).resolves.toBeNull();
+    await expect(sendUpload(url, { files: [{ path: file, name: 'a.txt' }] })).resolves.toBeNull();
   });
 });

@@ -6,9 +6,15 @@ import { NODE_SCHEME, nodeHeaders, readNodeToken } from './node-request';
 export type ProgressCallback = (done: number, total: number | null) => void;
 export type ResultCallback<T> = (result: T) => void;
 
-/** Local files to upload, each given by its path. */
+/** A local file to upload: where it is read from, and the name it has on the server. */
+export interface LocalFile {
+  path: string;
+  name: string;
+}
+
+/** Local files to upload, each with its name. */
 export interface UploadData {
-  files: string[];
+  files: LocalFile[];
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -22,10 +28,6 @@ export function backupTimeStamp(date: Date): string {
 
 export function backupFileName(serverId: number, endedAt: Date): string {
   return `server${serverId}_${backupTimeStamp(endedAt)}_backup.zip`;
-}
-
-function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 // A page's callback that throws must not end the transfer: its error is dropped.
@@ -112,7 +114,7 @@ export async function sendUpload(
         url: NODE_SCHEME + url,
         headers: { Accept, Authorization },
         fieldName: 'plugin',
-        files: data.files.map((path) => ({ path, name: baseName(path) })),
+        files: data.files,
       },
       {
         progress: onProgress,

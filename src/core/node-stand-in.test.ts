@@ -61,12 +61,18 @@ describe('node HTTP', () => {
     const picked = path.join(platform.storage.root(), 'picked');
     fs.mkdirSync(picked);
     fs.writeFileSync(path.join(picked, 'Big Plugin.phar'), Buffer.alloc(300_000, 9));
-    fs.writeFileSync(path.join(picked, 'plugin.yml'), 'name: Tiny\n');
+    // Kept under a name of its own: the name it gets on the server travels beside its path.
+    fs.writeFileSync(path.join(picked, 'picked-0002'), 'name: Tiny\n');
     const progress: number[] = [];
     const reply = await new Promise<string | null>((resolve) => {
       void new NodeApiClient().uploadFile(
         nodeAddress(recordOf(id), nodePath`/filemanager/upload/file?&path=${folder}`),
-        { files: [path.join(picked, 'Big Plugin.phar'), path.join(picked, 'plugin.yml')] },
+        {
+          files: [
+            { path: path.join(picked, 'Big Plugin.phar'), name: 'Big Plugin.phar' },
+            { path: path.join(picked, 'picked-0002'), name: 'plugin.yml' },
+          ],
+        },
         (sent) => progress.push(sent),
         resolve,
       );

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { HttpResponse } from '../platform/ports';
 import { useHolders } from './holders/holders';
 import { NodeApiClient, nodeAddress, nodePath } from './node-api-client';
-import { sendUpload, type ProgressCallback } from './node-file-transfer';
+import { sendUpload, type LocalFile, type ProgressCallback } from './node-file-transfer';
 
 /** One server's node API. The record is looked up anew for every request; an unknown server gets null. */
 export interface ServerNode {
@@ -12,7 +12,7 @@ export interface ServerNode {
   /** A GET of an action path (from `nodePath` or a fixed path); null when no response came. */
   get(path: string): Promise<HttpResponse | null>;
   /** Sends local files, in one upload, into a folder of the server; null when no reply (or an empty one) came. */
-  upload(folder: string, files: string[], progress?: ProgressCallback): Promise<HttpResponse | null>;
+  upload(folder: string, files: LocalFile[], progress?: ProgressCallback): Promise<HttpResponse | null>;
 }
 
 export function useServerNode(serverId: number): ServerNode {

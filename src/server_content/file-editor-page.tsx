@@ -137,7 +137,7 @@ export function FileEditorPage({ route }: Props) {
       return;
     }
     await runAction({
-      request: () => node.upload(folder, [saved.file]).finally(() => loading.close()),
+      request: () => node.upload(folder, [{ path: saved.file, name }]).finally(() => loading.close()),
       errorTitle: 'Save File Err.1',
       showLoading: false,
       isShown,

@@ -120,7 +120,7 @@ export function FileUploadPage({ route }: Props) {
       request: () =>
         node.upload(
           folder,
-          files.map((file) => file.path),
+          files.map(({ path, name }) => ({ path, name })),
           onUploadProgress,
         ),
       errorTitle: 'Upload File Err.1',

@@ -117,7 +117,7 @@ export function useBackups(serverId: number): BackupsPageState {
   const uploadBackupForRestore = useCallback(
     (file: BackupEntry) =>
       void runAction({
-        request: () => node.upload(HOME_FOLDER, [file.path]),
+        request: () => node.upload(HOME_FOLDER, [{ path: file.path, name: file.name }]),
         errorTitle: 'Restore Backup Err.1',
         isShown,
         holdLoading: true,
