@@ -13,6 +13,7 @@ import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service';
+import { startStandInProcess } from './support/stand-in-process';
 import { SMALL, startRecord } from './support/results';
 
 const root = path.join(__dirname, '..');
@@ -51,39 +52,6 @@ function run(command: string, args: string[]): Promise<Run> {
     child.on('exit', (code) => {
       clearInterval(watch);
       resolve({ stdout, peakKb, wallMs: performance.now() - started, code });
-    });
-  });
-}
-
-interface StandIn {
-  webOrigin: string;
-  dataDir: string;
-  serverId: number;
-  stop(): Promise<void>;
-}
-
-function startStandIn(): Promise<StandIn> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/stand-in.ts'], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let text = '';
-    child.on('error', reject);
-    child.on('exit', (code) => reject(new Error('the stand-in ended with ' + code)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-      if (!text.includes('\n')) return;
-      const info = JSON.parse(text.slice(0, text.indexOf('\n'))) as Omit<StandIn, 'stop'>;
-      resolve({
-        ...info,
-        stop: () =>
-          new Promise<void>((done) => {
-            child.removeAllListeners('exit');
-            child.on('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      });
     });
   });
 }
@@ -261,7 +229,7 @@ function summarise(label: string, samples: Sample[]) {
 async function main(): Promise<void> {
   const record = startRecord('transfers');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvo-bench-'));
-  const standIn = await startStandIn();
+  const standIn = await startStandInProcess();
   try {
     const login = await api(standIn.webOrigin, 'POST', '/user/auth/login', null, {
       email: DEMO_EMAIL,

@@ -4,7 +4,6 @@
 // process of its own; its resident memory is read from /proc every 5 ms, and while the unzips run, small
 // requests to its web API (the server list) go one after another, each timed: the longest is how long the web
 // API was held. Figures go to the console and, under the label, to bench/results/unzip-bomb.json.
-import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -12,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { Zip, ZipDeflate } from 'fflate';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service';
+import { startStandInProcess } from './support/stand-in-process';
 
 const root = path.join(__dirname, '..');
 const option = (name: string) =>
@@ -29,41 +29,6 @@ function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   } catch {
     return 0;
   }
-}
-
-interface StandIn {
-  pid: number;
-  webOrigin: string;
-  dataDir: string;
-  serverId: number;
-  stop(): Promise<void>;
-}
-
-function startStandIn(): Promise<StandIn> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/stand-in.ts'], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let text = '';
-    child.on('error', reject);
-    child.on('exit', (code) => reject(new Error('the stand-in ended with ' + code)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-      if (!text.includes('\n')) return;
-      const info = JSON.parse(text.slice(0, text.indexOf('\n'))) as Omit<StandIn, 'stop' | 'pid'>;
-      resolve({
-        ...info,
-        pid: child.pid!,
-        stop: () =>
-          new Promise<void>((done) => {
-            child.removeAllListeners('exit');
-            child.on('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-  });
 }
 
 /** A zip of one entry of `size` zero bytes, deflated a MiB at a time. */
@@ -85,7 +50,7 @@ function bomb(size: number): Uint8Array {
 
 async function main(): Promise<void> {
   const archive = bomb(mib * 1024 * 1024);
-  const standIn = await startStandIn();
+  const standIn = await startStandInProcess();
   try {
     const login = await fetch(standIn.webOrigin + '/api/v2/user/auth/login', {
       method: 'POST',
