@@ -12,25 +12,25 @@
 // BIG_MIB MiB each (by default "8,32": one the editor takes and one past its limit), whose view-file reply the
 // browser is handed directly, as from a node with a higher view limit.
 //
-// Figures go to the console and to bench/results/editor.json. The stand-in runs on free loopback ports:
-//   npm run bench:editor                       (builds dist-bench-editor first, for ports it picks)
-//   npm run bench:editor -- --skip-build       (reuses the build and the ports it was made for)
+// Figures go to the console and to bench/results/editor.json. Ports and build as for the browser tests
+// (free ports or E2E_WEB_PORT and E2E_RELAY_PORT, the build in dist-e2e/WEB-RELAY):
+//   npm run bench:editor -- [--skip-build]      (--skip-build: the build kept for the ports given)
 //   npm run bench:editor -- --small            (one opening of the two 2 MiB files, three keys, no bigger file)
 //   ROUNDS=5 KEYS=20 BIG_MIB=16,64 npm run bench:editor -- --skip-build
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_USERNAME, type RunningService } from '../service';
 import { SMALL, startRecord } from './support/results';
 import {
+  benchBuildDir,
+  benchPorts,
   buildBenchWeb,
   median,
   openBenchPage,
   runBench,
   startWebBench,
-  type BenchPorts,
 } from './support/web-bench';
 
 const ROUNDS = Number(process.env.ROUNDS ?? (SMALL ? 1 : 3));
@@ -40,8 +40,6 @@ const BIG_MIB: number[] = String(process.env.BIG_MIB ?? (SMALL ? '' : '8,32'))
   .filter((part) => part !== '')
   .map(Number);
 const SKIP_BUILD = process.argv.includes('--skip-build') || Boolean(process.env.BENCH_SKIP_BUILD);
-const OUT_DIR = 'dist-bench-editor';
-const PORTS_FILE = path.join(OUT_DIR, 'bench-ports.json');
 const MIB = 1024 * 1024;
 const WAIT_MS = 180_000;
 
@@ -163,25 +161,6 @@ function homeOf(service: RunningService, serverId: number): Promise<string> {
   return world.homes.ensure(server);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** The ports of the build: picked afresh for a new build, read back for a reused one. */
-async function benchPorts(): Promise<{ ports: BenchPorts; reuse: boolean }> {
-  if (SKIP_BUILD && existsSync(PORTS_FILE))
-    return { ports: JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as BenchPorts, reuse: true };
-  const ports = { web: await freePort(), relay: await freePort(), app: await freePort(), claimed: true };
-  return { ports, reuse: false };
-}
-
 interface FileFigures {
   file: string;
   kind: string;
@@ -296,10 +275,10 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   const record = startRecord('editor');
-  const { ports, reuse } = await benchPorts();
-  buildBenchWeb(OUT_DIR, ports, { reuse });
-  writeFileSync(PORTS_FILE, JSON.stringify(ports) + '\n');
-  const bench = await startWebBench(OUT_DIR, ports, { logRate: 0 });
+  const ports = await benchPorts();
+  const outDir = benchBuildDir(ports);
+  buildBenchWeb(outDir, ports, { reuse: SKIP_BUILD });
+  const bench = await startWebBench(outDir, ports, { logRate: 0 });
   try {
     const { service } = bench;
     const serverId = service.seed!.servers.running;

@@ -17,8 +17,7 @@ const benchmarks: [name: string, flags: string[]][] = [
   ['console-log', ['--skip-build']],
   ['plugin-list', ['--skip-build']],
   ['transfers', []],
-  // The editor's benchmark makes a build of its own, for ports it picks.
-  ['editor', []],
+  ['editor', ['--skip-build']],
   ['unzip-bomb', []],
 ];
 
