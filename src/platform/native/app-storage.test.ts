@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Platform } from 'react-native';
 
+import { checkStorageContract } from '../../../jest/support/storage-contract';
+
 import { createExpoStorage } from './app-storage.native';
 
 // jest-expo's stand-in for the whole module keeps nothing; the library's own JavaScript runs instead.
@@ -52,7 +54,8 @@ jest.mock('../../../node_modules/expo-file-system/src/legacy/ExponentFileSystem'
       async deleteAsync(uri: string, options: { idempotent?: boolean }) {
         const path = file(uri);
         if (nodeFs.existsSync(path)) nodeFs.rmSync(path, { recursive: true, force: true });
-        else if (!options.idempotent) throw new Error(`File '${uri}' could not be deleted because it could not be found`);
+        else if (!options.idempotent)
+          throw new Error(`File '${uri}' could not be deleted because it could not be found`);
       },
       async moveAsync({ from, to }: { from: string; to: string }) {
         try {
@@ -77,35 +80,19 @@ jest.mock('../../../node_modules/expo-file-system/src/legacy/ExponentFileSystem'
 
 const onDisk = (uri: string) => fileURLToPath(uri);
 
-afterAll(() => fs.rmSync(onDisk(FileSystem.documentDirectory!).replace(/\/files\/?$/, ''), { recursive: true }));
+afterAll(() =>
+  fs.rmSync(onDisk(FileSystem.documentDirectory!).replace(/\/files\/?$/, ''), { recursive: true }),
+);
 
 describe('on Android', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
   test('writes, reads, lists, moves over an existing file, and removes a directory with what it holds', async () => {
     const storage = createExpoStorage();
-    const backups = (await storage.backupsDirectory())!;
+    const { first, backups } = await checkStorageContract(storage);
     expect(backups).toBe(FileSystem.documentDirectory + 'backups');
     expect(fs.statSync(onDisk(backups)).isDirectory()).toBe(true);
-    const first = await storage.createTemporaryDirectory();
-    const second = await storage.createTemporaryDirectory();
-    expect(first).not.toBe(second);
     expect(first.startsWith(FileSystem.cacheDirectory!)).toBe(true);
-
-    await storage.writeText(first + '/edit.yml', 'name: Plugin ✓\n');
-    expect(await storage.readText(first + '/edit.yml')).toBe('name: Plugin ✓\n');
-    expect(await storage.list(first)).toEqual([first + '/edit.yml']);
-
-    await storage.writeText(backups + '/server1_a_backup.zip', 'old');
-    await storage.writeText(first + '/part', 'new');
-    await storage.move(first + '/part', backups + '/server1_a_backup.zip');
-    expect(await storage.readText(backups + '/server1_a_backup.zip')).toBe('new');
-    expect(await storage.list(first)).toEqual([first + '/edit.yml']);
-
-    await storage.remove(first);
-    await storage.remove(first);
-    await expect(storage.readText(first + '/edit.yml')).rejects.toThrow();
-    await expect(storage.list(first)).rejects.toThrow();
     await storage.remove(backups + '/server1_a_backup.zip');
   });
 
