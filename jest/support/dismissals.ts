@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installBackButton } from './back-button';
+import { settle } from './wait';
 
 /**
  * The two ways a player puts a dismissible dialog away without answering it, for a table of cases. Each
@@ -21,3 +22,19 @@ export const dismissals: [way: string, prepare: () => () => void][] = [
     },
   ],
 ];
+
+/**
+ * Puts the dialog showing `shown` away with `dismiss` and checks, two seconds on, that it has gone and that
+ * nothing reached the stand-in meanwhile (`served` is its request log).
+ */
+export async function putAwayQuietly(
+  dismiss: () => void,
+  shown: string,
+  served: readonly string[],
+): Promise<void> {
+  const before = served.length;
+  dismiss();
+  await settle(2000);
+  expect(screen.queryByText(shown)).toBeNull();
+  expect(served.slice(before)).toEqual([]);
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { dismissals } from '../../jest/support/dismissals';
+import { dismissals, putAwayQuietly } from '../../jest/support/dismissals';
 import { startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { openDashboard } from '../../jest/support/open-dashboard';
 import { currentPage } from '../../jest/support/open-page';
@@ -177,11 +177,7 @@ describe('the offer put away', () => {
       await check('mylobby');
       expect(screen.getByText(button)).toBeTruthy();
       expect(served.at(-1)).toBe(`POST /api/v2/user/servers/${id}/domain/check 200`);
-      const before = served.length;
-      dismiss();
-      await settle(2000);
-      expect(screen.queryByText('UwU')).toBeNull();
-      expect(served.slice(before)).toEqual([]);
+      await putAwayQuietly(dismiss, 'UwU', served);
       expect(currentPage()).toBe('ChangeDomainPage');
       expect(screen.getByTestId('domain-name-field').props.value).toBe('mylobby');
       expect(domainOnService(id)).toBe('demoland');

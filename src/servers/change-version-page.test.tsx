@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { dismissals } from '../../jest/support/dismissals';
+import { dismissals, putAwayQuietly } from '../../jest/support/dismissals';
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { holdRequest } from '../../jest/support/hold-request';
 import { openDashboard } from '../../jest/support/open-dashboard';
@@ -169,11 +169,7 @@ describe('changing the version', () => {
       fireEvent.press(screen.getByText('Update Version'));
       await settle();
       expect(screen.getByText('Warning')).toBeTruthy();
-      const before = served.length;
-      dismiss();
-      await settle(2000);
-      expect(screen.queryByText('Warning')).toBeNull();
-      expect(served.slice(before)).toEqual([]);
+      await putAwayQuietly(dismiss, 'Warning', served);
       expect(currentPage()).toBe('ChangeVersionPage');
       expect(isBlue(3)).toBe(true);
       expect(onService(id).versionId).toBe(1);

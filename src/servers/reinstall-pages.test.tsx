@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { dismissals } from '../../jest/support/dismissals';
+import { dismissals, putAwayQuietly } from '../../jest/support/dismissals';
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
 import { openDashboard } from '../../jest/support/open-dashboard';
 import { until } from '../../jest/support/wait';
@@ -218,11 +218,7 @@ describe('against a loopback node', () => {
       fireEvent.press(screen.getByText(entry === 'Reinstall' ? 'Reinstall Now' : entry));
       await settle();
       expect(screen.getByText('Warning')).toBeTruthy();
-      const before = served.length;
-      dismiss();
-      await settle(2000);
-      expect(screen.queryByText('Warning')).toBeNull();
-      expect(served.slice(before)).toEqual([]);
+      await putAwayQuietly(dismiss, 'Warning', served);
       expect(reinstallRequests()).toEqual([]);
       expect(loading()).toBeNull();
       expect(routeNames()).toEqual(['ServerDashboard']);
