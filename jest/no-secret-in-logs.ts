@@ -122,7 +122,7 @@ function mockWatchedPlatform(platform: NodePlatform, settings?: Record<string, s
     madeRoots.add(platform);
     return root();
   };
-  for (const name of ['backupsDirectory', 'createTemporaryDirectory'] as const) {
+  for (const name of ['backupsDirectory', 'createTemporaryDirectory', 'newTemporaryFile'] as const) {
     const original = storage[name].bind(storage) as () => Promise<string | null>;
     (storage as unknown as Record<string, () => Promise<string | null>>)[name] = () => {
       madeRoots.add(platform);

@@ -74,6 +74,8 @@ export interface AppStorage {
   backupsDirectory(): Promise<string | null>;
   /** Makes a new, uniquely named directory inside the platform's temporary directory. */
   createTemporaryDirectory(): Promise<string>;
+  /** A new, unique path directly inside the platform's temporary directory; nothing is there until written. */
+  newTemporaryFile(): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
   /** Deletes a file, or a directory with all it holds; a missing path is no error. */
@@ -279,13 +281,11 @@ export interface PickedFile {
   name: string;
   /** Its size in bytes, as the picker reports it. */
   size: number;
-  /** Where the app reads it from, in the storage's own form; its last piece is `name`. */
-  path: string;
   /**
-   * The temporary folder made for this file alone, which holds it. The app's copy lives until the one who
-   * took the file removes this folder (`AppStorage.remove`) once done with it.
+   * The app's own copy, a temporary file of the storage under a name of its own (never `name`). It lives
+   * until the one who took the file removes it (`AppStorage.remove`) once done with it.
    */
-  folder: string;
+  path: string;
 }
 
 /** The platform's file picker. */

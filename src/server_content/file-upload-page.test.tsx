@@ -34,8 +34,18 @@ const colourOf = (label: string) => styleOf(screen.getByLabelText(label)).backgr
 const barOf = (index: number) => screen.getByTestId(`upload-bar-${index}`).props.accessibilityValue.now;
 
 let setup: AppSetup;
+// Each picked copy's path, with the name it was picked under.
+const pickedAs = new Map<string, string>();
 async function openUploadPage(folder?: string, changes = {}): Promise<AppSetup> {
   setup = await openFileManagerInApp(standIn.service, running(), changes);
+  pickedAs.clear();
+  const { filePicker } = setup.platform;
+  const pickFiles = filePicker.pickFiles.bind(filePicker);
+  filePicker.pickFiles = async (maxBytes) => {
+    const picked = await pickFiles(maxBytes);
+    if (Array.isArray(picked)) for (const file of picked) pickedAs.set(file.path, file.name);
+    return picked;
+  };
   if (folder) {
     press(folder);
     await untilLoaded();
@@ -54,17 +64,13 @@ async function pick(...files: FixtureFile[]): Promise<void> {
 
 const sized = (name: string, size: number): FixtureFile => ({ name, size });
 
-/** The names of the picked copies still in the app's temporary folders, one folder each. */
+/** The names of the picked copies still in the app's temporary folder (anything else there by its own name). */
 function heldCopies(): string[] {
   const tmp = path.join(setup.platform.storage.root(), 'tmp');
-  const inside = (folder: string) => {
-    try {
-      return fs.readdirSync(path.join(tmp, folder));
-    } catch {
-      return []; // removed while it was read
-    }
-  };
-  return fs.readdirSync(tmp).flatMap(inside).sort();
+  return fs
+    .readdirSync(tmp)
+    .map((entry) => pickedAs.get(path.join(tmp, entry)) ?? entry)
+    .sort();
 }
 const sortedSelection = () => [...selectedNames()].sort();
 

@@ -43,7 +43,7 @@ export function FileUploadPage({ route }: Props) {
   const { storage } = platform;
   const release = useCallback(
     (files: PickedFile[]) => {
-      for (const file of files) void storage.remove(file.folder).catch(() => undefined);
+      for (const file of files) void storage.remove(file.path).catch(() => undefined);
     },
     [storage],
   );

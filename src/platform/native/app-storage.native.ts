@@ -21,6 +21,12 @@ export function createExpoStorage(): AppStorage {
       return null;
     }
   };
+  let made = 0;
+  const uniqueInCache = (kind: string) => {
+    if (!FileSystem.cacheDirectory) throw new Error('no temporary directory');
+    made += 1;
+    return `${trimmed(FileSystem.cacheDirectory)}/${kind}-${Date.now()}-${made}-${Math.random().toString(36).slice(2, 10)}`;
+  };
   return {
     backupsDirectory() {
       backups ??= findBackups().then((dir) => {
@@ -30,10 +36,12 @@ export function createExpoStorage(): AppStorage {
       return backups;
     },
     async createTemporaryDirectory() {
-      if (!FileSystem.cacheDirectory) throw new Error('no temporary directory');
-      const dir = `${trimmed(FileSystem.cacheDirectory)}/t-${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
+      const dir = uniqueInCache('t');
       await FileSystem.makeDirectoryAsync(dir, { intermediates: true });
       return dir;
+    },
+    async newTemporaryFile() {
+      return uniqueInCache('f');
     },
     writeText: (path, text) => FileSystem.writeAsStringAsync(path, text),
     readText: (path) => FileSystem.readAsStringAsync(path),

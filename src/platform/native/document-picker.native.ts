@@ -3,16 +3,13 @@ import * as FileSystem from 'expo-file-system/legacy';
 
 import type { AppStorage, FilePicker, PickedFile } from '../ports';
 
-// A name that stays one entry of a folder.
-const plainName = (name: string) => name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-
 const sizeOf = (files: { size?: number }[]) => files.reduce((sum, file) => sum + (file.size ?? 0), 0);
 
 /**
  * expo-document-picker, several files at a time, without its own cache copy (which would be made before the
  * sizes could be checked, and never deleted). Android hands over the user's document as a content URI, which
- * is only read: it is copied into a temporary folder of its own under the file's name, since an upload names
- * each part after its file's path. iOS hands over a copy it has already made for the app (a file URI in the
+ * is only read: it is copied to a new temporary file of the storage (the upload takes its name from the
+ * picked file, not from the path). iOS hands over a copy it has already made for the app (a file URI in the
  * app's temporary folder): that copy is moved there instead, or deleted when the choice is refused.
  */
 export function createDocumentPicker(storage: AppStorage): FilePicker {
@@ -30,7 +27,7 @@ export function createDocumentPicker(storage: AppStorage): FilePicker {
         Promise.all(assets.filter(isImport).map((asset) => storage.remove(asset.uri).catch(() => undefined)));
       const taken: PickedFile[] = [];
       const dropTaken = () =>
-        Promise.all(taken.map((file) => storage.remove(file.folder).catch(() => undefined)));
+        Promise.all(taken.map((file) => storage.remove(file.path).catch(() => undefined)));
 
       // Android may not know a document's size: such a file is measured once it has been copied.
       if (sizeOf(assets) > maxBytes) {
@@ -39,9 +36,8 @@ export function createDocumentPicker(storage: AppStorage): FilePicker {
       }
       try {
         for (const asset of assets) {
-          const folder = await storage.createTemporaryDirectory();
-          const path = folder + '/' + (plainName(asset.name) ? asset.name : 'file');
-          const file = { name: asset.name, size: asset.size ?? 0, path, folder };
+          const path = await storage.newTemporaryFile();
+          const file = { name: asset.name, size: asset.size ?? 0, path };
           taken.push(file);
           if (isImport(asset)) await storage.move(asset.uri, path);
           else await FileSystem.copyAsync({ from: asset.uri, to: path });

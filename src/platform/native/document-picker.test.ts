@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 afterEach(() => storage.dispose());
 
-const temporaryFolders = () => fs.readdirSync(path.join(storage.root(), 'tmp'));
+const temporaryEntries = () => fs.readdirSync(path.join(storage.root(), 'tmp'));
 
 /** A document as iOS hands it over: its own copy in the app's temporary folder. */
 function imported(name: string, content: string, size: number | 'unknown' = content.length) {
@@ -73,7 +73,7 @@ const pick = (assets: object[] | null, maxBytes = 1000) => {
 test.each([
   ['iOS, imports moved', imported],
   ['Android, documents copied', document],
-])('on %s: each file in a folder of its own under its own name, with its size', async (_, chosen) => {
+])('on %s: each file a temporary file of its own, named apart from the file, with its size', async (_, chosen) => {
   const assets = [
     chosen('server.properties', 'motd=hello\n'),
     chosen('server.properties', 'second', 'unknown'),
@@ -86,21 +86,24 @@ test.each([
     ['server.properties', 6],
   ]);
   expect(picked.map((file) => fs.readFileSync(file.path, 'utf8'))).toEqual(['motd=hello\n', 'second']);
-  for (const file of picked) {
-    expect(path.dirname(file.path)).toBe(file.folder);
-    expect(fs.readdirSync(file.folder)).toEqual(['server.properties']);
-  }
-  expect(new Set(picked.map((file) => file.folder)).size).toBe(2);
+  const entries = picked.map((file) => path.relative(path.join(storage.root(), 'tmp'), file.path));
+  expect(temporaryEntries().sort()).toEqual([...entries].sort());
+  expect(new Set(entries).size).toBe(2);
+  expect(entries).not.toContain('server.properties');
   // iOS's copies are moved away; Android's documents are left as they are.
   for (const asset of assets)
     expect(fs.existsSync(mockFs.documents.get(asset.uri) ?? asset.uri)).toBe(chosen === document);
 });
 
-test('a name that is no plain file name is kept in a folder of its own under a safe one', async () => {
-  const picked = await pick([document('..', 'x')]);
-  const [folder] = temporaryFolders().map((name) => path.join(storage.root(), 'tmp', name));
-  expect(picked).toEqual([{ name: '..', size: 1, path: folder + '/file', folder }]);
-});
+test.each(['..', '.', 'a/../../b', '100%#.txt'])(
+  'the name %s stays out of the temporary file\'s path',
+  async (name) => {
+    const picked = await pick([document(name, 'x')]);
+    const [entry] = temporaryEntries();
+    expect(picked).toEqual([{ name, size: 1, path: path.join(storage.root(), 'tmp', entry) }]);
+    expect(fs.statSync(path.join(storage.root(), 'tmp', entry)).isFile()).toBe(true);
+  },
+);
 
 test.each([
   ['the sizes reported', () => [imported('a.bin', 'x'.repeat(600)), imported('b.bin', 'x'.repeat(401))], 0],
@@ -115,7 +118,7 @@ test.each([
     const chosen = assets();
     expect(await pick(chosen, 1000)).toBe('tooLarge');
     expect(mockFs.copies).toHaveLength(copies);
-    expect(temporaryFolders()).toEqual([]);
+    expect(temporaryEntries()).toEqual([]);
     for (const asset of chosen)
       if (!asset.uri.startsWith('content:')) expect(fs.existsSync(asset.uri)).toBe(false);
   },
@@ -130,6 +133,6 @@ test('a document that cannot be copied rejects and leaves nothing', async () => 
   const first = imported('a.txt', 'a');
   const broken = { ...document('b.txt', 'b'), uri: 'content://gone/1' };
   await expect(pick([first, broken, imported('c.txt', 'c')])).rejects.toThrow('could not be copied');
-  expect(temporaryFolders()).toEqual([]);
+  expect(temporaryEntries()).toEqual([]);
   expect(inboxFiles()).toEqual([]);
 });

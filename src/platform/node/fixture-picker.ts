@@ -1,5 +1,4 @@
 import * as fs from 'node:fs';
-import * as path from 'node:path';
 
 import type { FilePicker, PickedFile } from '../ports';
 import type { NodeStorage } from './node-storage';
@@ -9,9 +8,8 @@ export type FixtureFile = { name: string; content: string | Uint8Array } | { nam
 
 /**
  * The file picker in tests: each opening takes the next choice the test has queued with `willPick`, a list of
- * fixture files or null for a cancel; with nothing queued the user cancels. Each file is written into a
- * temporary folder of the storage under its own name, so that its path ends in its name; a choice larger
- * than asked for writes nothing.
+ * fixture files or null for a cancel; with nothing queued the user cancels. Each file is written to a new
+ * temporary file of the storage; a choice larger than asked for writes nothing.
  */
 export interface FixturePicker extends FilePicker {
   willPick(files: FixtureFile[] | null): void;
@@ -36,15 +34,14 @@ export function createFixturePicker(storage: NodeStorage): FixturePicker {
       if (files.reduce((sum, file) => sum + sizeOf(file), 0) > maxBytes) return 'tooLarge';
       const picked: PickedFile[] = [];
       for (const file of files) {
-        const folder = await storage.createTemporaryDirectory();
-        const target = path.join(folder, file.name);
+        const target = await storage.newTemporaryFile();
         if ('content' in file) {
           await fs.promises.writeFile(target, file.content);
         } else {
           await fs.promises.writeFile(target, '');
           await fs.promises.truncate(target, file.size);
         }
-        picked.push({ name: file.name, size: (await fs.promises.stat(target)).size, path: target, folder });
+        picked.push({ name: file.name, size: (await fs.promises.stat(target)).size, path: target });
       }
       return picked;
     },

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -49,6 +50,9 @@ export function createNodeStorage(): NodeStorage {
     },
     createTemporaryDirectory() {
       return fs.promises.mkdtemp(path.join(root(), 'tmp', 'd-'));
+    },
+    async newTemporaryFile() {
+      return path.join(root(), 'tmp', 'f-' + randomUUID());
     },
     writeText(file, text) {
       return fs.promises.writeFile(file, text, 'utf8');

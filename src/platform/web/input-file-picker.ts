@@ -3,8 +3,8 @@ import type { MemoryStorage } from './memory-storage';
 
 /**
  * The browser's file chooser, through a hidden `<input type="file" multiple>`. Each chosen File goes into the
- * memory storage, in a temporary folder of its own under its own name, which the upload reads it from; the
- * browser keeps the bytes on disk. A choice larger than asked for is put nowhere.
+ * memory storage as a new temporary file, which the upload reads it from; the browser keeps the bytes on
+ * disk. A choice larger than asked for is put nowhere.
  */
 export function createInputFilePicker(storage: MemoryStorage, doc: Document = document): FilePicker {
   return {
@@ -28,10 +28,9 @@ export function createInputFilePicker(storage: MemoryStorage, doc: Document = do
         if (chosen.reduce((sum, file) => sum + file.size, 0) > maxBytes) return 'tooLarge' as const;
         const picked: PickedFile[] = [];
         for (const file of chosen) {
-          const folder = await storage.createTemporaryDirectory();
-          const path = folder + '/' + file.name;
+          const path = await storage.newTemporaryFile();
           storage.putFile(path, file);
-          picked.push({ name: file.name, size: file.size, path, folder });
+          picked.push({ name: file.name, size: file.size, path });
         }
         return picked;
       });

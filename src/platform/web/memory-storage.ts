@@ -15,6 +15,10 @@ export function createMemoryStorage(BlobImpl: typeof Blob = Blob): MemoryStorage
   const files = new Map<string, Blob>();
   const folders = new Set<string>([ROOT, ROOT + '/backups', ROOT + '/tmp']);
   let made = 0;
+  const uniqueIn = (kind: string) => {
+    made += 1;
+    return `${ROOT}/tmp/${kind}-${made}-${Math.random().toString(36).slice(2, 10)}`;
+  };
 
   const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
   const missing = (path: string) => new Error('no such file: ' + path);
@@ -34,10 +38,12 @@ export function createMemoryStorage(BlobImpl: typeof Blob = Blob): MemoryStorage
       return ROOT + '/backups';
     },
     async createTemporaryDirectory() {
-      made += 1;
-      const path = `${ROOT}/tmp/d-${made}-${Math.random().toString(36).slice(2, 10)}`;
+      const path = uniqueIn('d');
       folders.add(path);
       return path;
+    },
+    async newTemporaryFile() {
+      return uniqueIn('f');
     },
     async writeText(path, text) {
       storage.putFile(path, new BlobImpl([text], { type: 'text/plain' }));
