@@ -26,7 +26,7 @@ const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const field = () => screen.getByTestId('editor-text');
 /** The field's text as shown, compared whole (blanks and line ends included). */
 const exactly = { normalizer: (text: string) => text };
-/** What the save's temporary folders left behind in the app's temporary directory. */
+/** What the save's temporary files left behind in the app's temporary directory. */
 const leftInTemporary = (setup: AppSetup) => fs.readdirSync(path.join(setup.platform.storage.root(), 'tmp'));
 
 /** Opens the file manager, walks into `folders` and taps `file`, which opens the editor on its text. */
@@ -159,7 +159,7 @@ describe('saving', () => {
       'POST /filemanager/upload/file?&path=/home',
     ]);
     expect(setup.platform.log.lines).toContain('Saving to path: /home/my notes.txt');
-    await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
+    await until(() => leftInTemporary(setup).length === 0, 'the temporary file to go');
 
     press('my notes.txt');
     await until(() => currentPage() === 'FileEditorPage', 'the editor again');
@@ -175,12 +175,12 @@ describe('saving', () => {
     expect(currentPage()).toBe('ServerDashboard');
     expect(uploads()).toEqual(['POST /filemanager/upload/file?&path=/home/my%20plugins/x']);
     expect(fs.readFileSync(path.join(folder, 'config.yml'), 'utf8')).toBe('enabled: true\n');
-    await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
+    await until(() => leftInTemporary(setup).length === 0, 'the temporary file to go');
   });
 
-  it('keeps the text after a "fail", and saves it again through a new temporary folder', async () => {
+  it('keeps the text after a "fail", and saves it again through a new temporary file', async () => {
     const setup = await openEditor('ops.txt');
-    const made = jest.spyOn(setup.platform.storage, 'createTemporaryDirectory');
+    const made = jest.spyOn(setup.platform.storage, 'newTemporaryFile');
     fireEvent.changeText(screen.getByTestId('editor-text'), 'Steve\n');
     const target = path.join(await madeHome(standIn.service, running()), 'ops.txt');
     fs.rmSync(target);
@@ -189,7 +189,7 @@ describe('saving', () => {
     expect(shownDialogText()).toBe('Oof | "ops.txt" is a folder on the server. | Oh well.');
     expect(currentPage()).toBe('FileEditorPage');
     expect(field()).toHaveDisplayValue('Steve\n', exactly);
-    await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
+    await until(() => leftInTemporary(setup).length === 0, 'the temporary file to go');
 
     closeDialogs();
     fs.rmdirSync(target);
@@ -197,8 +197,8 @@ describe('saving', () => {
     expect(currentPage()).toBe('ServerDashboard');
     expect(fs.readFileSync(target, 'utf8')).toBe('Steve\n');
     expect(uploads()).toHaveLength(2);
-    const folders = await Promise.all(made.mock.results.map((result) => result.value));
-    expect(new Set(folders).size).toBe(2);
+    const files = await Promise.all(made.mock.results.map((result) => result.value));
+    expect(new Set(files).size).toBe(2);
   });
 
   it.each([
@@ -226,14 +226,14 @@ describe('saving', () => {
         await saveAndWait();
         expect(shownDialogText()).toBe(`Oof | ${message} | Oh well.`);
         expect(field()).toHaveDisplayValue('Alex\n', exactly);
-        await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
+        await until(() => leftInTemporary(setup).length === 0, 'the temporary file to go');
       } finally {
         await node.close();
       }
     },
   );
 
-  it('a temporary file that cannot be written closes the LoadingDialog, says so and leaves no folder', async () => {
+  it('a temporary file that cannot be written closes the LoadingDialog, says so and leaves nothing', async () => {
     const setup = await openEditor('ops.txt');
     jest.spyOn(setup.platform.storage, 'writeText').mockRejectedValueOnce(new Error('disk full'));
     await saveAndWait();
@@ -241,7 +241,7 @@ describe('saving', () => {
       'Oof | Unable to save: the file could not be written on this device. | Oh well.',
     );
     expect(uploads()).toEqual([]);
-    await until(() => leftInTemporary(setup).length === 0, 'the temporary folder to go');
+    await until(() => leftInTemporary(setup).length === 0, 'the temporary file to go');
   });
 });
 
@@ -251,10 +251,10 @@ it.each([
   ['/home/plugins/', ''],
   ['/home/a\\..\\b.txt', 'a\\..\\b.txt'],
 ])(
-  'refuses to save %s, whose name would lead the temporary file elsewhere, and writes nothing',
+  'refuses to save %s, whose name is no file of its folder, and writes nothing',
   async (filePath, name) => {
     const setup = await openFileManagerInApp(standIn.service, running());
-    const made = jest.spyOn(setup.platform.storage, 'createTemporaryDirectory');
+    const made = jest.spyOn(setup.platform.storage, 'newTemporaryFile');
     act(() => pushPage('FileEditorPage', { serverId: running(), filePath, fileText: 'text' }));
     await act(async () => {});
     press('SAVE');

@@ -26,7 +26,7 @@ export function savedFileOf(filePath: string): { name: string; folder: string } 
   return { name: filePath.slice(cut + 1), folder: before === '' ? HOME_FOLDER : before };
 }
 
-/** A name that stays one file inside the save's temporary folder (and on the node). */
+/** A name that stays one file inside the folder it is saved into on the node. */
 export function isSaveableName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }
@@ -123,39 +123,38 @@ export function FileEditorPage({ route }: Props) {
   const saveEditedFile = async () => {
     log.write('Saving to path: ' + filePath);
     const { name, folder } = savedFileOf(filePath);
-    // A name such as ".." would put the temporary file outside its folder: nothing is written.
+    // A name such as ".." would not be a file of that folder: nothing is written.
     if (!isSaveableName(name)) {
       showErrorDialog(unsaveableNameMessage(name));
       return;
     }
     // Shown from before the file is written; closed once the reply has come, before what it shows.
     const loading = showLoadingDialog();
-    const saved = await writeTemporaryFile(name);
+    const saved = await writeTemporaryFile();
     if (saved === null) {
       loading.close();
       if (isShown()) showErrorDialog(PREPARE_FAILED_MESSAGE);
       return;
     }
     await runAction({
-      request: () => node.upload(folder, [{ path: saved.file, name }]).finally(() => loading.close()),
+      request: () => node.upload(folder, [{ path: saved, name }]).finally(() => loading.close()),
       errorTitle: 'Save File Err.1',
       showLoading: false,
       isShown,
       onSuccess: closeThisPage,
     });
-    await storage.remove(saved.directory).catch(() => undefined);
+    await storage.remove(saved).catch(() => undefined);
   };
 
-  /** The text in a file named `name` inside a new temporary folder; null (and no folder left) on failure. */
-  const writeTemporaryFile = async (name: string) => {
-    let directory: string | null = null;
+  /** The text in a new temporary file, its path; null (and nothing left) on failure. */
+  const writeTemporaryFile = async () => {
+    let file: string | null = null;
     try {
-      directory = await storage.createTemporaryDirectory();
-      const file = directory + '/' + name;
+      file = await storage.newTemporaryFile();
       await storage.writeText(file, edited.whole());
-      return { directory, file };
+      return file;
     } catch {
-      if (directory !== null) await storage.remove(directory).catch(() => undefined);
+      if (file !== null) await storage.remove(file).catch(() => undefined);
       return null;
     }
   };
