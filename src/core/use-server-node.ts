@@ -3,7 +3,13 @@ import { useMemo } from 'react';
 import type { HttpResponse } from '../platform/ports';
 import { useHolders } from './holders/holders';
 import { NodeApiClient, nodeAddress, nodePath } from './node-api-client';
-import { sendUpload, type LocalFile, type ProgressCallback } from './node-file-transfer';
+import {
+  downloadBackup,
+  sendUpload,
+  type LocalFile,
+  type ProgressCallback,
+  type ResultCallback,
+} from './node-file-transfer';
 
 /** One server's node API. The record is looked up anew for every request; an unknown server gets null. */
 export interface ServerNode {
@@ -13,6 +19,8 @@ export interface ServerNode {
   get(path: string): Promise<HttpResponse | null>;
   /** Sends local files, in one upload, into a folder of the server; null when no reply (or an empty one) came. */
   upload(folder: string, files: LocalFile[], progress?: ProgressCallback): Promise<HttpResponse | null>;
+  /** Fetches a new backup archive into the backups directory; an unknown server gets "fail" at once. */
+  downloadBackup(progress: ProgressCallback, result: ResultCallback<string>): Promise<void>;
 }
 
 export function useServerNode(serverId: number): ServerNode {
@@ -31,6 +39,12 @@ export function useServerNode(serverId: number): ServerNode {
       upload: (folder, files, progress) => {
         const url = address(nodePath`/filemanager/upload/file?&path=${folder}`);
         return url === null ? Promise.resolve(null) : sendUpload(url, { files }, progress);
+      },
+      downloadBackup: (progress, result) => {
+        const url = address('/backup');
+        if (url !== null) return downloadBackup(url, serverId, progress, result);
+        result('fail');
+        return Promise.resolve();
       },
     };
   }, [serverList, serverId]);

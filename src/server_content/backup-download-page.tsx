@@ -4,12 +4,11 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BackAppBar } from '../core/back-app-bar';
-import { useHolders } from '../core/holders/holders';
-import { NodeApiClient, nodeAddress } from '../core/node-api-client';
 import { usePageCloser } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { Palette, useAppTheme } from '../core/themes';
 import { useMounted } from '../core/use-mounted';
+import { useServerNode } from '../core/use-server-node';
 import { backupCompletions } from './hand-offs';
 
 type Props = NativeStackScreenProps<RouteParams, 'BackupDownloadPage'>;
@@ -42,7 +41,7 @@ export function formatBytes(bytes: number): string {
 /** Fetches a new backup archive of the server into the backups directory, showing its progress. */
 export function BackupDownloadPage({ route }: Props) {
   const { serverId, completion } = route.params;
-  const { serverList } = useHolders();
+  const node = useServerNode(serverId);
   const theme = useAppTheme();
   const closeOwnPage = usePageCloser();
   const isShown = useMounted();
@@ -71,18 +70,8 @@ export function BackupDownloadPage({ route }: Props) {
       closeOwnPage();
       backupCompletions.get(completion)?.();
     };
-    const record = serverList.findServerById(serverId);
-    if (!record) {
-      onBackupDownloadResult('fail');
-      return;
-    }
-    void new NodeApiClient().downloadBackup(
-      nodeAddress(record, '/backup'),
-      serverId,
-      onBackupDownloadProgress,
-      onBackupDownloadResult,
-    );
-  }, [serverList, serverId, completion, closeOwnPage, isShown]);
+    void node.downloadBackup(onBackupDownloadProgress, onBackupDownloadResult);
+  }, [node, completion, closeOwnPage, isShown]);
 
   const fraction = downloadFraction(received, total);
   return (

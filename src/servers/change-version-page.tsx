@@ -11,11 +11,11 @@ import type { CatalogModel } from '../core/holders/catalog-model';
 import { useHolders, useServerRecord } from '../core/holders/holders';
 import type { JsonObject } from '../core/json';
 import { MissingServerBody } from '../core/missing-server-body';
-import { NodeApiClient, nodeAddress } from '../core/node-api-client';
 import { usePageGuard } from '../core/page-guard';
 import { usePageCloser } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { useAppTheme } from '../core/themes';
+import { useServerNode } from '../core/use-server-node';
 import { liveWebClient } from '../core/web-api-client';
 import { CatalogTile, TileName, TilesButton } from './catalog-tile';
 import { showWarningDialog } from './change-dialogs';
@@ -36,6 +36,7 @@ export function ChangeVersionPage({ route }: Props) {
   const theme = useAppTheme();
   const { serverList, catalog } = useHolders();
   const record = useServerRecord(id);
+  const node = useServerNode(id);
   const closeOwnPage = usePageCloser();
   const [versionList, setVersionList] = useState<JsonObject[]>([]);
   const [chosenVersionId, setChosenVersionId] = useState<number | null>(null);
@@ -49,10 +50,8 @@ export function ChangeVersionPage({ route }: Props) {
 
   // Runs inside the web step's success path; its LoadingDialog stays open until the node has answered.
   const updateNodeVersion = (versionId: number | null, loading: DialogHandle) => {
-    const current = serverList.findServerById(id);
     return runAction({
-      request: async () =>
-        current ? new NodeApiClient().nodeGet(nodeAddress(current, '/version/update')) : null,
+      request: () => node.get('/version/update'),
       errorTitle: 'Update Version Err.3',
       isShown,
       showLoading: false,

@@ -6,8 +6,9 @@ import { isValidCommand, validateCommand, type FieldMessage } from '../core/fiel
 import { useHolders, useServerRecord } from '../core/holders/holders';
 import type { ServerListModel } from '../core/holders/server-list-model';
 import type { ServerRecord } from '../core/holders/server-record';
-import { NodeApiClient, nodeAddress, nodePath } from '../core/node-api-client';
+import { nodePath } from '../core/node-api-client';
 import { usePageGuard, type GuardStatus, type StartedGuard } from '../core/page-guard';
+import { useServerNode } from '../core/use-server-node';
 import { getPlatform } from '../platform/platform';
 import { ConsoleLog } from './console-log';
 import { LogScrollPosition } from './log-scroll-position';
@@ -82,6 +83,7 @@ export function useConsole(serverId: number): ConsoleState {
   // What the page shows; the actions read the holder afresh when they run.
   const shownRecord = useServerRecord(serverId);
   const { serverList: holder } = useHolders();
+  const node = useServerNode(serverId);
   const [log] = useState(() => new ConsoleLog());
   const [scroll] = useState(() => new LogScrollPosition());
 
@@ -97,7 +99,7 @@ export function useConsole(serverId: number): ConsoleState {
       if (online !== null) holder.setServerOnline(serverId, online);
     };
     void runAction({
-      request: () => new NodeApiClient().nodeGet(nodeAddress(record, action.path)),
+      request: () => node.get(action.path),
       errorTitle: action.errorTitle,
       isShown,
       onSuccess: () => setOnline(action.online.success),
@@ -124,11 +126,10 @@ export function useConsole(serverId: number): ConsoleState {
   const sendConsoleCommand = () => {
     setCommandText('');
     setCommandValid(false);
-    const record = holder.findServerById(serverId);
     const sent = command.current;
-    if (!record || sent === null) return;
+    if (!node.known() || sent === null) return;
     void runAction({
-      request: () => new NodeApiClient().nodeGet(nodeAddress(record, nodePath`/console/command/${sent}`)),
+      request: () => node.get(nodePath`/console/command/${sent}`),
       errorTitle: COMMAND_ERROR_TITLE,
       isShown,
       onSuccess: () => undefined,
