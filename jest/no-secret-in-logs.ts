@@ -50,12 +50,25 @@ function learnFromPurchases(purchases: StorePurchase[]): void {
   }
 }
 
+/** What a path holds now, or null when it is gone: a page that has just closed may still be releasing files. */
+function readIfThere<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
 function scanFiles(dir: string): void {
-  if (!fs.existsSync(dir)) return;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+  const entries = readIfThere(() => fs.readdirSync(dir, { withFileTypes: true }));
+  for (const entry of entries ?? []) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) scanFiles(file);
-    else if (entry.isFile()) findLeak(`the file ${file}`, fs.readFileSync(file, 'latin1'));
+    else if (entry.isFile()) {
+      const text = readIfThere(() => fs.readFileSync(file, 'latin1'));
+      if (text !== null) findLeak(`the file ${file}`, text);
+    }
   }
 }
 
