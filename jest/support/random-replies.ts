@@ -20,6 +20,7 @@ import type { AppSettings } from '../../src/core/settings';
 import { holderProblems } from './holder-check';
 import { renderBody, type BodySetup } from './render-body';
 import { passStart } from './open-page';
+import { testWait } from './test-waits';
 import { until } from './wait';
 import { renderApp, settle, type AppSetup } from './render-app';
 
@@ -575,12 +576,15 @@ function makeContext(reply: RandomReply | null, datagrams: Uint8Array[] | null) 
  * Settles until `done()` holds: at most `rounds` rounds that move the fake clock on by `ms`, and with `ms` 0
  * for as long as `seconds` of real time (file and loopback work of a loaded machine takes its time).
  */
-export async function settleAtMost(done: () => boolean, ms = 0, rounds = 40, seconds = 10): Promise<void> {
-  const started = realNow();
-  for (let round = 0; !done(); round++) {
-    if (ms > 0 ? round >= rounds : round >= rounds && realNow() - started > seconds * 1000) return;
-    await settle(ms);
-  }
+export function settleAtMost(done: () => boolean, ms = 0, rounds = 40, seconds = 10): Promise<void> {
+  return testWait(async (stillOn) => {
+    const started = realNow();
+    for (let round = 0; !done(); round++) {
+      if (ms > 0 ? round >= rounds : round >= rounds && realNow() - started > seconds * 1000) return;
+      stillOn();
+      await settle(ms);
+    }
+  });
 }
 
 // The fake clock replaces the global one; this module's is the machine's.

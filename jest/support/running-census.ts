@@ -9,6 +9,8 @@ import type { Holders } from '../../src/core/holders/holders';
 import type { Notifier } from '../../src/core/holders/notifier';
 import type { NodePlatform } from '../../src/platform/node/node-platform';
 
+import { testWait } from './test-waits';
+
 const PAUSE_MS = 5;
 const SERVICE_FOLDER = path.sep + 'service' + path.sep;
 const SUPPORT_FILE = path.sep + 'running-census.';
@@ -151,13 +153,16 @@ export async function censusAfterLeaving(
   realMs = 2000,
 ): Promise<Census> {
   // Counted in rounds of a real pause: the fake clock stands in for Date, hrtime and performance too.
-  for (let round = 0; ; round++) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      // Node's own timers, which the fake clock leaves alone: a real pause for the loopback replies.
-      await pause(PAUSE_MS);
-    });
-    const census = takeCensus(appTimers, platform, holders);
-    if (isEmpty(census) || round * PAUSE_MS >= realMs) return census;
-  }
+  return testWait(async (stillOn) => {
+    for (let round = 0; ; round++) {
+      stillOn();
+      await act(async () => {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        // Node's own timers, which the fake clock leaves alone: a real pause for the loopback replies.
+        await pause(PAUSE_MS);
+      });
+      const census = takeCensus(appTimers, platform, holders);
+      if (isEmpty(census) || round * PAUSE_MS >= realMs) return census;
+    }
+  });
 }

@@ -3,6 +3,8 @@
 import { act } from '@testing-library/react-native';
 import { setTimeout as pause } from 'node:timers/promises';
 
+import { testWait } from './test-waits';
+
 // A fake clock marks the functions it puts in place.
 const fakeClockOn = () => 'clock' in globalThis.setTimeout;
 
@@ -31,16 +33,22 @@ export interface Patience {
  * Settles until `done()` holds: `rounds` tries, each moving the clock `ms` on, then real pauses with the
  * clock standing still; fails, naming `what`, when neither brings it about.
  */
-export async function until(
+export function until(
   done: () => boolean,
   what = 'the condition',
   { rounds = 50, ms = 0 }: Patience = {},
 ): Promise<void> {
-  for (let round = 0; round < rounds && !done(); round++) await settle(ms);
-  for (let waited = 0; !done() && waited < REAL_PATIENCE_MS; waited += 10) {
-    // Node's own timer, which a fake clock leaves alone.
-    await act(() => pause(10));
-    await settle(0);
-  }
-  if (!done()) throw new Error(`gave up waiting for ${what}`);
+  return testWait(async (stillOn) => {
+    for (let round = 0; round < rounds && !done(); round++) {
+      stillOn();
+      await settle(ms);
+    }
+    for (let waited = 0; !done() && waited < REAL_PATIENCE_MS; waited += 10) {
+      stillOn();
+      // Node's own timer, which a fake clock leaves alone.
+      await act(() => pause(10));
+      await settle(0);
+    }
+    if (!done()) throw new Error(`gave up waiting for ${what}`);
+  });
 }

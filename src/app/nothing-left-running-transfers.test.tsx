@@ -19,6 +19,7 @@ import {
 } from '../../jest/support/running-census';
 import { bodyOf, startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
 import { withStandIn } from '../../jest/support/stand-in';
+import { testWait } from '../../jest/support/test-waits';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import { pushPage } from '../core/page-moves';
 import { backupCompletions } from '../server_content/hand-offs';
@@ -45,16 +46,19 @@ function filesUnder(folder: string): string[] {
   if (!fs.existsSync(folder)) return [];
   return fs
     .readdirSync(folder, { recursive: true, encoding: 'utf8' })
-    .filter((entry) => fs.statSync(path.join(folder, entry)).isFile())
+    .filter((entry) => fs.statSync(path.join(folder, entry), { throwIfNoEntry: false })?.isFile())
     .sort();
 }
 
 /** The files under `folder` once `done` holds of them, or after about two seconds of real time. */
-async function filesOnceSettled(folder: string, done: (files: string[]) => boolean): Promise<string[]> {
-  for (let round = 0; round < 400 && !done(filesUnder(folder)); round++) {
-    await act(() => pause(5));
-  }
-  return filesUnder(folder);
+function filesOnceSettled(folder: string, done: (files: string[]) => boolean): Promise<string[]> {
+  return testWait(async (stillOn) => {
+    for (let round = 0; round < 400 && !done(filesUnder(folder)); round++) {
+      stillOn();
+      await act(() => pause(5));
+    }
+    return filesUnder(folder);
+  });
 }
 
 const withoutFrames = (census: Census) => ({
