@@ -3,7 +3,8 @@
 // for a variant that fills the list the quadratic way (bench/plugin-variant/), the script measures
 //   list       from the reply's last byte (Resource Timing's responseEnd) until the first card is in the
 //              page, and until the frame after that; with when the body's text reached the app, the
-//              JSON.parse of it, and the longest task;
+//              JSON.parse of it, and the longest task (the script's own walks of React's tree at each commit in
+//              that time are taken off: the variant commits once per kept release as its list grows);
 //   keystroke  for each key typed into the search field (and each backspace that takes it back): from the
 //              keydown until React's first commit (the field shows the key), until the commit that hands the
 //              list its new rows and the frame after it; the longest task and the longest gap between two
@@ -76,6 +77,9 @@ interface BenchMarks {
   keys: KeyMarks[];
   /** The hook's own time walking React's tree, which is not the app's work. */
   walkMs: number;
+  /** walkMs when the body's text reached the app, and when the list showed. */
+  walkAtText: number;
+  walkAtList: number;
 }
 
 // Runs in the page before the app.
@@ -89,6 +93,8 @@ function instrument() {
     longTasks: [],
     keys: [],
     walkMs: 0,
+    walkAtText: 0,
+    walkAtList: 0,
   };
   (window as unknown as { __bench: BenchMarks }).__bench = bench;
   new PerformanceObserver((list) => {
@@ -98,7 +104,9 @@ function instrument() {
   // The body's text is in the app's hands once it has been read; whether it is parsed at once or in
   // pieces, every parse from then until the list shows counts.
   (window as unknown as { __onBodyRead: (url: string) => void }).__onBodyRead = (url) => {
-    if (bench.textAt === 0 && url.includes('/releases.json')) bench.textAt = performance.now();
+    if (bench.textAt !== 0 || !url.includes('/releases.json')) return;
+    bench.textAt = performance.now();
+    bench.walkAtText = bench.walkMs;
   };
   const parse = JSON.parse;
   JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
@@ -130,6 +138,7 @@ function instrument() {
   new MutationObserver(() => {
     if (bench.listAt !== 0 || !document.querySelector('[data-testid^="plugin-card-"]')) return;
     bench.listAt = performance.now();
+    bench.walkAtList = bench.walkMs;
     requestAnimationFrame(() => (bench.listFrameAt = performance.now()));
   }).observe(document, { childList: true, subtree: true });
 
@@ -189,6 +198,10 @@ interface LoadFigure {
   parses: number;
   longestMs: number;
   cards: number;
+  /** The hook's walks of React's tree from the body's text to the list, taken off listMs and frameMs. */
+  benchWalkMs: number;
+  /** The commits of the list as it grew, one per kept release (the quadratic variant only). */
+  steps: number;
 }
 
 interface KeyFigure {
@@ -243,11 +256,12 @@ function readLoad(page: Page): Promise<LoadFigure> {
       .getEntriesByType('resource')
       .find((resource) => resource.name.includes('/releases.json')) as PerformanceResourceTiming;
     const lastByte = entry.responseEnd;
+    const walkMs = bench.walkAtList - bench.walkAtText;
     return {
       textMs: bench.textAt - lastByte,
       parsedMs: bench.parsedAt - lastByte,
-      listMs: bench.listAt - lastByte,
-      frameMs: bench.listFrameAt - lastByte,
+      listMs: bench.listAt - lastByte - walkMs,
+      frameMs: bench.listFrameAt - lastByte - walkMs,
       parseMs: bench.parseMs.reduce((sum, each) => sum + each, 0),
       longestParseMs: Math.max(0, ...bench.parseMs),
       parses: bench.parseMs.length,
@@ -256,6 +270,8 @@ function readLoad(page: Page): Promise<LoadFigure> {
         ...bench.longTasks.filter(([start]) => start + 1 >= lastByte).map(([, duration]) => duration),
       ),
       cards: document.querySelectorAll('[data-testid^="plugin-card-"]').length,
+      benchWalkMs: walkMs,
+      steps: (window as unknown as { __pluginVariantSteps?: number }).__pluginVariantSteps ?? 0,
     };
   });
 }
@@ -326,12 +342,16 @@ async function runVariant(variant: Variant, ports: BenchPorts) {
       const { context, page } = opened;
       await page.waitForTimeout(1000);
       const load = await readLoad(page);
+      if (variant.name === 'quadratic' && load.steps === 0)
+        throw new Error('the quadratic variant drew no step of the list: its page state was not found');
       loads.push(load);
       console.log(
         `${variant.name} load ${round}: to the list ${ms(load.listMs)}, to its frame ${ms(load.frameMs)} ` +
           `(body text at ${ms(load.textMs)}, parsed at ${ms(load.parsedMs)}: JSON.parse ${ms(load.parseMs)} in ` +
           `${load.parses}, the longest ${ms(load.longestParseMs)}; ` +
-          `longest task ${ms(load.longestMs)}), ${load.cards} cards in the page`,
+          `longest task ${ms(load.longestMs)}), ${load.cards} cards in the page` +
+          (load.steps > 0 ? `, drawn in ${load.steps} steps` : '') +
+          ` (the benchmark's own tree walks, ${ms(load.benchWalkMs)}, taken off)`,
       );
       if (round === variant.rounds) {
         keys = await typeKeys(opened, names);
