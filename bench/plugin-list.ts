@@ -16,18 +16,16 @@
 import * as os from 'node:os';
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME } from '../service';
 import { SMALL, startRecord } from './support/results';
 import {
-  benchBuildDir,
-  benchPorts,
-  buildBenchWeb,
-  median,
-  openBenchPage,
-  runBench,
-  startWebBench,
   type BenchPage,
+  benchPorts,
   type BenchPorts,
+  median,
+  openDashboardSection,
+  openDemoPage,
+  runBench,
+  startBuiltWebBench,
   type WebBench,
 } from './support/web-bench';
 
@@ -160,29 +158,19 @@ function instrument() {
     return null;
   };
   let shownData: unknown = null;
-  let nextId = 1;
-  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: object }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => nextId++,
-    checkDCE: () => undefined,
-    onScheduleFiberRoot: () => undefined,
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-      const at = performance.now();
-      const key = lastKey();
-      if (key && key.echo === 0) key.echo = at;
-      const data = listData(root.current);
-      if (data !== shownData) {
-        shownData = data;
-        if (key && key.list === 0) {
-          key.list = at;
-          requestAnimationFrame(() => (key.listFrame = performance.now()));
-        }
+  (window as unknown as { __onCommit: (root: Fiber) => void }).__onCommit = (root) => {
+    const at = performance.now();
+    const key = lastKey();
+    if (key && key.echo === 0) key.echo = at;
+    const data = listData(root);
+    if (data !== shownData) {
+      shownData = data;
+      if (key && key.list === 0) {
+        key.list = at;
+        requestAnimationFrame(() => (key.listFrame = performance.now()));
       }
-      bench.walkMs += performance.now() - at;
-    },
+    }
+    bench.walkMs += performance.now() - at;
   };
 }
 
@@ -217,30 +205,11 @@ interface KeyFigure {
   mainMs: number;
 }
 
-async function tokenFor(bench: WebBench): Promise<string> {
-  const response = await fetch(bench.service.webOrigin + '/api/v2/user/auth/login', {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json', Accept: 'application/json', Authorization: 'Bearer null' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  return ((await response.json()) as { data: { access_token: string } }).data.access_token;
-}
-
 /** A fresh page, from the server list through the drawer into the plugin page, until its list shows. */
-async function openPluginPage(bench: WebBench, token: string) {
-  const opened = await openBenchPage(
-    bench,
-    { old_user: 'true', access_token: token, username: DEMO_USERNAME },
-    instrument,
-  );
+async function openPluginPage(bench: WebBench) {
+  const opened = await openDemoPage(bench, instrument, { commits: true });
   const { page } = opened;
-  await page.goto(bench.site.url);
-  const card = page.getByTestId(`server-card-${bench.service.seed!.servers.running}`);
-  await card.waitFor({ timeout: 20_000 });
-  await card.click();
-  await page.getByTestId('server-info-page').waitFor();
-  await page.getByLabel('Open drawer').click();
-  await page.getByTestId('dashboard-drawer').getByText('Install Plugins').click();
+  await openDashboardSection(bench, page, bench.service.seed!.servers.running, 'Install Plugins');
   await page.waitForFunction(
     () => (window as unknown as { __bench: BenchMarks }).__bench.listFrameAt > 0,
     undefined,
@@ -321,9 +290,12 @@ async function typeKeys({ page, busy }: BenchPage, names: string[]): Promise<Key
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function runVariant(variant: Variant, ports: BenchPorts) {
-  const dir = benchBuildDir(ports, variant.name === 'app' ? undefined : `plugins-${variant.name}`);
-  buildBenchWeb(dir, ports, { reuse: skipBuild, variables: variant.variables });
-  const bench = await startWebBench(dir, ports, { largePluginList: releaseCount, logRate: 0 });
+  const bench = await startBuiltWebBench(ports, {
+    variant: variant.name === 'app' ? undefined : `plugins-${variant.name}`,
+    variables: variant.variables,
+    reuse: skipBuild,
+    service: { largePluginList: releaseCount, logRate: 0 },
+  });
   const bytes = bench.service.plugins.releaseListBody(bench.service.pluginRepoUrl).length;
   // The names the page keeps, in small letters, to tell how many each text finds.
   const names = [...new Set(bench.service.plugins.releases.map((release) => release.name))].map((name) =>
@@ -334,11 +306,10 @@ async function runVariant(variant: Variant, ports: BenchPorts) {
       `${(bytes / 1e6).toFixed(2)} MB of JSON; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`,
   );
   try {
-    const token = await tokenFor(bench);
     const loads: LoadFigure[] = [];
     let keys: KeyFigure[] = [];
     for (let round = 1; round <= variant.rounds; round++) {
-      const opened = await openPluginPage(bench, token);
+      const opened = await openPluginPage(bench);
       const { context, page } = opened;
       await page.waitForTimeout(1000);
       const load = await readLoad(page);
