@@ -19,16 +19,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { billingTime } from '../service/store/billing';
 import { SMALL, startRecord } from './support/results';
-import {
-  benchBuildDir,
-  benchPorts,
-  buildBenchWeb,
-  median,
-  openBenchPage,
-  quiet,
-  runBench,
-  startWebBench,
-} from './support/web-bench';
+import { benchPorts, median, openBenchPage, quiet, runBench, startBuiltWebBench } from './support/web-bench';
 
 const PAGES = Number(process.env.PAGES ?? (SMALL ? 6 : 101));
 const PER_PAGE = Number(process.env.PER_PAGE ?? 50);
@@ -65,47 +56,37 @@ function instrument() {
   }).observe({ type: 'longtask', buffered: true });
   (window as unknown as { __bench: typeof bench }).__bench = bench;
 
-  let nextId = 1;
-  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: object }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => nextId++,
-    checkDCE: () => undefined,
-    onScheduleFiberRoot: () => undefined,
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-      const at = performance.now();
-      let mounts = 0;
-      let redraws = 0;
-      const stack: Fiber[] = [root.current];
-      while (stack.length > 0) {
-        const fiber = stack.pop()!;
-        const props = fiber.memoizedProps;
-        const id = props && typeof props.testID === 'string' ? rowId.exec(props.testID) : null;
-        if (id && props) {
-          // The row's outer view gets a new props object exactly when the row component renders.
-          const before = propsOf.get(fiber) ?? (fiber.alternate ? propsOf.get(fiber.alternate) : undefined);
-          if (before === undefined) {
-            mounts++;
-            if (Number(id[1]) === bench.watchIndex && bench.newRowAt === 0) {
-              bench.newRowAt = at;
-              requestAnimationFrame(() => setTimeout(() => (bench.frameAt = performance.now())));
-            }
-          } else if (before !== props) {
-            redraws++;
-            bench.redrawnRows.push(Number(id[1]));
+  (window as unknown as { __onCommit: (root: Fiber) => void }).__onCommit = (root) => {
+    const at = performance.now();
+    let mounts = 0;
+    let redraws = 0;
+    const stack: Fiber[] = [root];
+    while (stack.length > 0) {
+      const fiber = stack.pop()!;
+      const props = fiber.memoizedProps;
+      const id = props && typeof props.testID === 'string' ? rowId.exec(props.testID) : null;
+      if (id && props) {
+        // The row's outer view gets a new props object exactly when the row component renders.
+        const before = propsOf.get(fiber) ?? (fiber.alternate ? propsOf.get(fiber.alternate) : undefined);
+        if (before === undefined) {
+          mounts++;
+          if (Number(id[1]) === bench.watchIndex && bench.newRowAt === 0) {
+            bench.newRowAt = at;
+            requestAnimationFrame(() => setTimeout(() => (bench.frameAt = performance.now())));
           }
-          propsOf.set(fiber, props);
+        } else if (before !== props) {
+          redraws++;
+          bench.redrawnRows.push(Number(id[1]));
         }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
+        propsOf.set(fiber, props);
       }
-      bench.commits.push(at);
-      bench.mounts.push(mounts);
-      bench.redraws.push(redraws);
-      bench.walkMs += performance.now() - at;
-    },
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    bench.commits.push(at);
+    bench.mounts.push(mounts);
+    bench.redraws.push(redraws);
+    bench.walkMs += performance.now() - at;
   };
 
   (window as unknown as { __onBodyRead: (url: string) => void }).__onBodyRead = (url) => {
@@ -128,11 +109,9 @@ interface PageFigure {
 async function main(): Promise<void> {
   const record = startRecord('billing-append');
   const ports = await benchPorts();
-  const outDir = benchBuildDir(ports);
-  buildBenchWeb(outDir, ports, {
+  const bench = await startBuiltWebBench(ports, {
     reuse: Boolean(process.env.BENCH_SKIP_BUILD) || process.argv.includes('--skip-build'),
   });
-  const bench = await startWebBench(outDir, ports);
   const { service, site } = bench;
   try {
     const account = service.state.accounts.register({
@@ -160,6 +139,7 @@ async function main(): Promise<void> {
       bench,
       { old_user: 'true', access_token: token, email: 'bench@zorvo.host' },
       instrument,
+      { commits: true },
     );
 
     // Each billing request waits here until the busy time has been read.

@@ -21,16 +21,15 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_USERNAME, type RunningService } from '../service';
+import type { RunningService } from '../service';
 import { SMALL, startRecord } from './support/results';
 import {
-  benchBuildDir,
   benchPorts,
-  buildBenchWeb,
   median,
-  openBenchPage,
+  openDashboardSection,
+  openDemoPage,
   runBench,
-  startWebBench,
+  startBuiltWebBench,
 } from './support/web-bench';
 
 const ROUNDS = Number(process.env.ROUNDS ?? (SMALL ? 1 : 3));
@@ -276,25 +275,14 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 async function main(): Promise<void> {
   const record = startRecord('editor');
   const ports = await benchPorts();
-  const outDir = benchBuildDir(ports);
-  buildBenchWeb(outDir, ports, { reuse: SKIP_BUILD });
-  const bench = await startWebBench(outDir, ports, { logRate: 0 });
+  const bench = await startBuiltWebBench(ports, { reuse: SKIP_BUILD, service: { logRate: 0 } });
   try {
     const { service } = bench;
     const serverId = service.seed!.servers.running;
     const home = await homeOf(service, serverId);
     const files = plantedFiles();
     for (const file of files) writeFileSync(path.join(home, file.name), file.text);
-    const account = service.state.accounts.byEmail(DEMO_EMAIL)!;
-    const { page, context } = await openBenchPage(
-      bench,
-      {
-        old_user: 'true',
-        access_token: service.state.accounts.issueToken(account.id),
-        username: DEMO_USERNAME,
-      },
-      instrument,
-    );
+    const { page, context } = await openDemoPage(bench, instrument);
     // A node with a higher view limit: the reply the stand-in would refuse, handed over whole.
     for (const file of files.filter((planted) => planted.direct))
       await page.route(`**/filemanager/view/file?&path=/home/${file.name}`, (route) =>
@@ -304,13 +292,7 @@ async function main(): Promise<void> {
         }),
       );
 
-    await page.goto(bench.site.url);
-    const card = page.getByTestId(`server-card-${serverId}`);
-    await card.waitFor({ timeout: 20_000 });
-    await card.click();
-    await page.getByTestId('server-info-page').waitFor();
-    await page.getByLabel('Open drawer').click();
-    await page.getByTestId('dashboard-drawer').getByText('File Manager').click();
+    await openDashboardSection(bench, page, serverId, 'File Manager');
     await page.getByTestId('file-manager-page').waitFor();
     await page.getByRole('button', { name: files[0].name, exact: true }).waitFor();
     await page.waitForTimeout(500);

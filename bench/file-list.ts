@@ -17,17 +17,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_USERNAME } from '../service';
 import { SMALL, startRecord } from './support/results';
 import {
-  benchBuildDir,
   benchPorts,
-  buildBenchWeb,
   median,
-  openBenchPage,
+  openDashboardSection,
+  openDemoPage,
   quiet,
   runBench,
-  startWebBench,
+  startBuiltWebBench,
 } from './support/web-bench';
 
 const SIZES = (process.env.SIZES ?? (SMALL ? '200' : '500,5000')).split(',').map(Number);
@@ -120,35 +118,25 @@ function instrument() {
   }).observe({ type: 'longtask', buffered: true });
   (window as unknown as { __bench: Bench }).__bench = bench;
 
-  let nextId = 1;
-  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: object }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => nextId++,
-    checkDCE: () => undefined,
-    onScheduleFiberRoot: () => undefined,
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-      const at = performance.now();
-      const stack: Fiber[] = [root.current];
-      while (stack.length > 0) {
-        const fiber = stack.pop()!;
-        const props = fiber.memoizedProps;
-        if (props && typeof props.testID === 'string' && rowId.test(props.testID)) {
-          if (!seen.has(fiber) && !(fiber.alternate && seen.has(fiber.alternate))) bench.mounts++;
-          seen.add(fiber);
-        }
-        if (props && bench.bodyAt > 0 && bench.rowAt === 0 && props.accessibilityLabel === bench.watchLabel) {
-          bench.rowAt = at;
-          requestAnimationFrame(() => setTimeout(() => (bench.frameAt = performance.now())));
-        }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
+  (window as unknown as { __onCommit: (root: Fiber) => void }).__onCommit = (root) => {
+    const at = performance.now();
+    const stack: Fiber[] = [root];
+    while (stack.length > 0) {
+      const fiber = stack.pop()!;
+      const props = fiber.memoizedProps;
+      if (props && typeof props.testID === 'string' && rowId.test(props.testID)) {
+        if (!seen.has(fiber) && !(fiber.alternate && seen.has(fiber.alternate))) bench.mounts++;
+        seen.add(fiber);
       }
-      bench.commits.push(at);
-      bench.walkMs += performance.now() - at;
-    },
+      if (props && bench.bodyAt > 0 && bench.rowAt === 0 && props.accessibilityLabel === bench.watchLabel) {
+        bench.rowAt = at;
+        requestAnimationFrame(() => setTimeout(() => (bench.frameAt = performance.now())));
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    bench.commits.push(at);
+    bench.walkMs += performance.now() - at;
   };
 
   (window as unknown as { __onBodyRead: (url: string) => void }).__onBodyRead = (url) => {
@@ -306,33 +294,17 @@ async function measureFling(page: Page, entries: number, step: number): Promise<
 async function main(): Promise<void> {
   const record = startRecord('file-list');
   const ports = await benchPorts();
-  const outDir = benchBuildDir(ports);
-  buildBenchWeb(outDir, ports, {
+  const bench = await startBuiltWebBench(ports, {
     reuse: Boolean(process.env.BENCH_SKIP_BUILD) || process.argv.includes('--skip-build'),
+    service: { logRate: 0 },
   });
-  const bench = await startWebBench(outDir, ports, { logRate: 0 });
   try {
     const { service } = bench;
     const serverId = service.seed!.servers.running;
     for (const entries of SIZES) await service.state.seedFolder(serverId, entries, `list ${entries}`);
-    const account = service.state.accounts.byEmail(DEMO_EMAIL)!;
-    const { page, context } = await openBenchPage(
-      bench,
-      {
-        old_user: 'true',
-        access_token: service.state.accounts.issueToken(account.id),
-        username: DEMO_USERNAME,
-      },
-      instrument,
-    );
+    const { page, context } = await openDemoPage(bench, instrument, { commits: true });
 
-    await page.goto(bench.site.url);
-    const card = page.getByTestId(`server-card-${serverId}`);
-    await card.waitFor({ timeout: 20_000 });
-    await card.click();
-    await page.getByTestId('server-info-page').waitFor();
-    await page.getByLabel('Open drawer').click();
-    await page.getByTestId('dashboard-drawer').getByText('File Manager').click();
+    await openDashboardSection(bench, page, serverId, 'File Manager');
     await page.getByTestId('file-manager-page').waitFor();
     await page.getByRole('button', { name: `list ${SIZES[0]}`, exact: true }).waitFor();
     await quiet(page);

@@ -3,7 +3,8 @@
 // for a variant that fills the list the quadratic way (bench/plugin-variant/), the script measures
 //   list       from the reply's last byte (Resource Timing's responseEnd) until the first card is in the
 //              page, and until the frame after that; with when the body's text reached the app, the
-//              JSON.parse of it, and the longest task;
+//              JSON.parse of it, and the longest task (the script's own walks of React's tree at each commit in
+//              that time are taken off: the variant commits once per kept release as its list grows);
 //   keystroke  for each key typed into the search field (and each backspace that takes it back): from the
 //              keydown until React's first commit (the field shows the key), until the commit that hands the
 //              list its new rows and the frame after it; the longest task and the longest gap between two
@@ -15,18 +16,16 @@
 import * as os from 'node:os';
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME } from '../service';
 import { SMALL, startRecord } from './support/results';
 import {
-  benchBuildDir,
-  benchPorts,
-  buildBenchWeb,
-  median,
-  openBenchPage,
-  runBench,
-  startWebBench,
   type BenchPage,
+  benchPorts,
   type BenchPorts,
+  median,
+  openDashboardSection,
+  openDemoPage,
+  runBench,
+  startBuiltWebBench,
   type WebBench,
 } from './support/web-bench';
 
@@ -76,6 +75,9 @@ interface BenchMarks {
   keys: KeyMarks[];
   /** The hook's own time walking React's tree, which is not the app's work. */
   walkMs: number;
+  /** walkMs when the body's text reached the app, and when the list showed. */
+  walkAtText: number;
+  walkAtList: number;
 }
 
 // Runs in the page before the app.
@@ -89,6 +91,8 @@ function instrument() {
     longTasks: [],
     keys: [],
     walkMs: 0,
+    walkAtText: 0,
+    walkAtList: 0,
   };
   (window as unknown as { __bench: BenchMarks }).__bench = bench;
   new PerformanceObserver((list) => {
@@ -98,7 +102,9 @@ function instrument() {
   // The body's text is in the app's hands once it has been read; whether it is parsed at once or in
   // pieces, every parse from then until the list shows counts.
   (window as unknown as { __onBodyRead: (url: string) => void }).__onBodyRead = (url) => {
-    if (bench.textAt === 0 && url.includes('/releases.json')) bench.textAt = performance.now();
+    if (bench.textAt !== 0 || !url.includes('/releases.json')) return;
+    bench.textAt = performance.now();
+    bench.walkAtText = bench.walkMs;
   };
   const parse = JSON.parse;
   JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
@@ -130,6 +136,7 @@ function instrument() {
   new MutationObserver(() => {
     if (bench.listAt !== 0 || !document.querySelector('[data-testid^="plugin-card-"]')) return;
     bench.listAt = performance.now();
+    bench.walkAtList = bench.walkMs;
     requestAnimationFrame(() => (bench.listFrameAt = performance.now()));
   }).observe(document, { childList: true, subtree: true });
 
@@ -151,29 +158,19 @@ function instrument() {
     return null;
   };
   let shownData: unknown = null;
-  let nextId = 1;
-  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: object }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => nextId++,
-    checkDCE: () => undefined,
-    onScheduleFiberRoot: () => undefined,
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-      const at = performance.now();
-      const key = lastKey();
-      if (key && key.echo === 0) key.echo = at;
-      const data = listData(root.current);
-      if (data !== shownData) {
-        shownData = data;
-        if (key && key.list === 0) {
-          key.list = at;
-          requestAnimationFrame(() => (key.listFrame = performance.now()));
-        }
+  (window as unknown as { __onCommit: (root: Fiber) => void }).__onCommit = (root) => {
+    const at = performance.now();
+    const key = lastKey();
+    if (key && key.echo === 0) key.echo = at;
+    const data = listData(root);
+    if (data !== shownData) {
+      shownData = data;
+      if (key && key.list === 0) {
+        key.list = at;
+        requestAnimationFrame(() => (key.listFrame = performance.now()));
       }
-      bench.walkMs += performance.now() - at;
-    },
+    }
+    bench.walkMs += performance.now() - at;
   };
 }
 
@@ -189,6 +186,10 @@ interface LoadFigure {
   parses: number;
   longestMs: number;
   cards: number;
+  /** The hook's walks of React's tree from the body's text to the list, taken off listMs and frameMs. */
+  benchWalkMs: number;
+  /** The commits of the list as it grew, one per kept release (the quadratic variant only). */
+  steps: number;
 }
 
 interface KeyFigure {
@@ -204,30 +205,11 @@ interface KeyFigure {
   mainMs: number;
 }
 
-async function tokenFor(bench: WebBench): Promise<string> {
-  const response = await fetch(bench.service.webOrigin + '/api/v2/user/auth/login', {
-    method: 'POST',
-    headers: { 'Content-type': 'application/json', Accept: 'application/json', Authorization: 'Bearer null' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  return ((await response.json()) as { data: { access_token: string } }).data.access_token;
-}
-
 /** A fresh page, from the server list through the drawer into the plugin page, until its list shows. */
-async function openPluginPage(bench: WebBench, token: string) {
-  const opened = await openBenchPage(
-    bench,
-    { old_user: 'true', access_token: token, username: DEMO_USERNAME },
-    instrument,
-  );
+async function openPluginPage(bench: WebBench) {
+  const opened = await openDemoPage(bench, instrument, { commits: true });
   const { page } = opened;
-  await page.goto(bench.site.url);
-  const card = page.getByTestId(`server-card-${bench.service.seed!.servers.running}`);
-  await card.waitFor({ timeout: 20_000 });
-  await card.click();
-  await page.getByTestId('server-info-page').waitFor();
-  await page.getByLabel('Open drawer').click();
-  await page.getByTestId('dashboard-drawer').getByText('Install Plugins').click();
+  await openDashboardSection(bench, page, bench.service.seed!.servers.running, 'Install Plugins');
   await page.waitForFunction(
     () => (window as unknown as { __bench: BenchMarks }).__bench.listFrameAt > 0,
     undefined,
@@ -243,11 +225,12 @@ function readLoad(page: Page): Promise<LoadFigure> {
       .getEntriesByType('resource')
       .find((resource) => resource.name.includes('/releases.json')) as PerformanceResourceTiming;
     const lastByte = entry.responseEnd;
+    const walkMs = bench.walkAtList - bench.walkAtText;
     return {
       textMs: bench.textAt - lastByte,
       parsedMs: bench.parsedAt - lastByte,
-      listMs: bench.listAt - lastByte,
-      frameMs: bench.listFrameAt - lastByte,
+      listMs: bench.listAt - lastByte - walkMs,
+      frameMs: bench.listFrameAt - lastByte - walkMs,
       parseMs: bench.parseMs.reduce((sum, each) => sum + each, 0),
       longestParseMs: Math.max(0, ...bench.parseMs),
       parses: bench.parseMs.length,
@@ -256,6 +239,8 @@ function readLoad(page: Page): Promise<LoadFigure> {
         ...bench.longTasks.filter(([start]) => start + 1 >= lastByte).map(([, duration]) => duration),
       ),
       cards: document.querySelectorAll('[data-testid^="plugin-card-"]').length,
+      benchWalkMs: walkMs,
+      steps: (window as unknown as { __pluginVariantSteps?: number }).__pluginVariantSteps ?? 0,
     };
   });
 }
@@ -305,9 +290,12 @@ async function typeKeys({ page, busy }: BenchPage, names: string[]): Promise<Key
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function runVariant(variant: Variant, ports: BenchPorts) {
-  const dir = benchBuildDir(ports, variant.name === 'app' ? undefined : `plugins-${variant.name}`);
-  buildBenchWeb(dir, ports, { reuse: skipBuild, variables: variant.variables });
-  const bench = await startWebBench(dir, ports, { largePluginList: releaseCount, logRate: 0 });
+  const bench = await startBuiltWebBench(ports, {
+    variant: variant.name === 'app' ? undefined : `plugins-${variant.name}`,
+    variables: variant.variables,
+    reuse: skipBuild,
+    service: { largePluginList: releaseCount, logRate: 0 },
+  });
   const bytes = bench.service.plugins.releaseListBody(bench.service.pluginRepoUrl).length;
   // The names the page keeps, in small letters, to tell how many each text finds.
   const names = [...new Set(bench.service.plugins.releases.map((release) => release.name))].map((name) =>
@@ -318,20 +306,23 @@ async function runVariant(variant: Variant, ports: BenchPorts) {
       `${(bytes / 1e6).toFixed(2)} MB of JSON; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`,
   );
   try {
-    const token = await tokenFor(bench);
     const loads: LoadFigure[] = [];
     let keys: KeyFigure[] = [];
     for (let round = 1; round <= variant.rounds; round++) {
-      const opened = await openPluginPage(bench, token);
+      const opened = await openPluginPage(bench);
       const { context, page } = opened;
       await page.waitForTimeout(1000);
       const load = await readLoad(page);
+      if (variant.name === 'quadratic' && load.steps === 0)
+        throw new Error('the quadratic variant drew no step of the list: its page state was not found');
       loads.push(load);
       console.log(
         `${variant.name} load ${round}: to the list ${ms(load.listMs)}, to its frame ${ms(load.frameMs)} ` +
           `(body text at ${ms(load.textMs)}, parsed at ${ms(load.parsedMs)}: JSON.parse ${ms(load.parseMs)} in ` +
           `${load.parses}, the longest ${ms(load.longestParseMs)}; ` +
-          `longest task ${ms(load.longestMs)}), ${load.cards} cards in the page`,
+          `longest task ${ms(load.longestMs)}), ${load.cards} cards in the page` +
+          (load.steps > 0 ? `, drawn in ${load.steps} steps` : '') +
+          ` (the benchmark's own tree walks, ${ms(load.benchWalkMs)}, taken off)`,
       );
       if (round === variant.rounds) {
         keys = await typeKeys(opened, names);

@@ -13,6 +13,7 @@ import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../service';
+import { curlArgs, curlFigures } from './support/curl';
 import { startStandInProcess } from './support/stand-in-process';
 import { SMALL, startRecord } from './support/results';
 
@@ -93,30 +94,13 @@ interface Sample {
   ok: boolean;
 }
 
-function curlTimes(stdout: string) {
-  const times = JSON.parse(stdout.slice(stdout.lastIndexOf('\n{') + 1)) as Record<string, number>;
-  return times;
-}
-
 async function curlUpload(url: string, token: string, file: string): Promise<Sample> {
   const reply = path.join(os.tmpdir(), `bench-reply-${process.pid}.json`);
-  const result = await run('curl', [
-    '-sS',
-    '-o',
-    reply,
-    '-w',
-    '\n%{json}',
-    '-H',
-    'Accept: application/json',
-    '-H',
-    'Authorization: ' + token,
-    '-H',
-    'Expect:',
-    '-F',
-    `plugin=@${file};type=application/octet-stream`,
-    url,
-  ]);
-  const times = curlTimes(result.stdout);
+  const result = await run(
+    'curl',
+    curlArgs(url, token, reply, ['-H', 'Expect:', '-F', `plugin=@${file};type=application/octet-stream`]),
+  );
+  const times = curlFigures(result.stdout);
   const ok = result.code === 0 && fs.readFileSync(reply, 'utf8').includes('"success"');
   fs.rmSync(reply, { force: true });
   return {
@@ -131,19 +115,8 @@ async function curlUpload(url: string, token: string, file: string): Promise<Sam
 }
 
 async function curlDownload(url: string, token: string, into: string): Promise<Sample> {
-  const result = await run('curl', [
-    '-sS',
-    '-o',
-    into,
-    '-w',
-    '\n%{json}',
-    '-H',
-    'Accept: application/json',
-    '-H',
-    'Authorization: ' + token,
-    url,
-  ]);
-  const times = curlTimes(result.stdout);
+  const result = await run('curl', curlArgs(url, token, into));
+  const times = curlFigures(result.stdout);
   return {
     tool: 'curl',
     bytes: times.size_download,

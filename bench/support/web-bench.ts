@@ -8,7 +8,13 @@ import { buildWeb, standInAddresses } from '../../scripts/build-web';
 import { findChromium } from '../../scripts/find-chromium';
 import { standInPorts } from '../../scripts/loopback-ports';
 import { serveFolder, type StaticServer } from '../../scripts/static-server';
-import { startService, type RunningService, type ServiceOptions } from '../../service';
+import {
+  DEMO_EMAIL,
+  DEMO_USERNAME,
+  startService,
+  type RunningService,
+  type ServiceOptions,
+} from '../../service';
 
 export interface BenchPorts {
   web: number;
@@ -148,24 +154,45 @@ function watchBodies() {
 }
 
 /**
+ * Runs in the page before the instrument, with `commits` asked for: stands in for React's developer tools,
+ * so that `window.__onCommit(root)` hears of each commit, with the root's current fiber.
+ */
+function watchCommits() {
+  const hook = window as unknown as {
+    __onCommit?: (root: unknown) => void;
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: object;
+  };
+  let nextId = 1;
+  hook.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => nextId++,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { current: unknown }) => hook.__onCommit?.(root.current),
+  };
+}
+
+/**
  * A fresh browser context and page of the phone's size, with `instrument` run in the page before the app
  * each time it loads, and `settings` put into the app's storage. The app itself is not opened yet. The
- * instrument may set `window.__onBodyRead(url)` to learn when the app has a response's body.
+ * instrument may set `window.__onBodyRead(url)` to learn when the app has a response's body, and with
+ * `commits`, `window.__onCommit(root)` to hear of React's commits.
  */
 export async function openBenchPage(
   bench: WebBench,
   settings: Record<string, string>,
   instrument?: () => void,
+  { commits = false }: { commits?: boolean } = {},
 ): Promise<BenchPage> {
   const context = await bench.browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
+  const inPage = [watchBodies, ...(commits ? [watchCommits] : []), ...(instrument ? [instrument] : [])];
   // tsx names inner functions through a helper of its own; give the page one as well.
   await page.addInitScript({
-    content:
-      'var __name = (target) => target;\n(' +
-      watchBodies.toString() +
-      ')();\n' +
-      (instrument ? '(' + instrument.toString() + ')();' : ''),
+    content: 'var __name = (target) => target;\n' + inPage.map((run) => `(${run.toString()})();\n`).join(''),
   });
   await page.goto(bench.site.url + '/__blank');
   await page.evaluate((values) => {
@@ -184,6 +211,55 @@ export async function openBenchPage(
       return metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
     },
   };
+}
+
+/** A fresh page as for `openBenchPage`, signed in as the stand-in's demo account. */
+export function openDemoPage(
+  bench: WebBench,
+  instrument?: () => void,
+  options?: { commits?: boolean },
+): Promise<BenchPage> {
+  const { accounts } = bench.service.state;
+  const settings = {
+    old_user: 'true',
+    access_token: accounts.issueToken(accounts.byEmail(DEMO_EMAIL)!.id),
+    username: DEMO_USERNAME,
+  };
+  return openBenchPage(bench, settings, instrument, options);
+}
+
+/** Opens the app in `page`, then server `serverId`'s dashboard, and from its drawer the section `section`. */
+export async function openDashboardSection(
+  bench: WebBench,
+  page: Page,
+  serverId: number,
+  section: string,
+): Promise<void> {
+  await page.goto(bench.site.url);
+  const card = page.getByTestId(`server-card-${serverId}`);
+  await card.waitFor({ timeout: 20_000 });
+  await card.click();
+  await page.getByTestId('server-info-page').waitFor();
+  await page.getByLabel('Open drawer').click();
+  await page.getByTestId('dashboard-drawer').getByText(section).click();
+}
+
+/**
+ * The web build for `ports` (the app's, or with `variant` that variant's, built with `variables`; made again
+ * unless `reuse` is set and one is there), served beside the stand-in and Chromium.
+ */
+export async function startBuiltWebBench(
+  ports: BenchPorts,
+  {
+    variant,
+    variables,
+    reuse,
+    service,
+  }: { variant?: string; variables?: Record<string, string>; reuse?: boolean; service?: ServiceOptions } = {},
+): Promise<WebBench> {
+  const outDir = benchBuildDir(ports, variant);
+  buildBenchWeb(outDir, ports, { reuse, variables });
+  return startWebBench(outDir, ports, service);
 }
 
 /** Waits until React has committed nothing for `quietMs`; the instrument keeps `window.__bench.commits`. */
