@@ -7,6 +7,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.ts', '<rootDir>/jest/no-secret-in-logs.ts'],
   // Pages render against real loopback servers; a cold transform cache on a busy machine needs the room.
   testTimeout: 30000,
+  clearMocks: true,
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/service/**/*.test.ts',

@@ -16,3 +16,11 @@ jest.mock(
     reactNativeVersion: { major, minor, patch, prerelease: undefined },
   });
 }
+
+// The preset's performance.now is a jest.fn, which keeps every call and its result for the file's life:
+// animations and the scheduler call it hundreds of thousands of times in a long file (hundreds of MB). The
+// same clock, as a plain function.
+{
+  const now = Date.now;
+  global.performance.now = () => now();
+}
