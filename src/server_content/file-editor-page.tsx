@@ -223,9 +223,7 @@ export function FileEditorPage({ route }: Props) {
         >
           <Text style={[styles.label, { color: theme.app.mainText }]}>CANCEL</Text>
         </TouchableRipple>
-        {!tooBig && (
-          <FilledButton label="SAVE" colour={Palette.blue} onPress={save} style={styles.button} />
-        )}
+        {!tooBig && <FilledButton label="SAVE" colour={Palette.blue} onPress={save} style={styles.button} />}
       </View>
     </View>
   );
