@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { DEMO_USERNAME } from '../service';
-import { openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
+import { drawer, openDrawer, openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
 
 // A backup made in the browser (kept in the web build's memory storage), then restored onto the server
 // after one of its files has been changed through the node's own HTTP API.
 const env = shareBrowserAndStandIn();
-
-const drawer = (page: Page) => page.getByTestId('dashboard-drawer');
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByLabel('Open drawer').click();
-  await page.waitForFunction(() => {
-    const box = document.querySelector('[data-testid="dashboard-drawer"]')?.getBoundingClientRect();
-    return box !== undefined && box.left >= -1 && box.width > 0;
-  });
-  await page.waitForTimeout(400);
-}
 
 /** The node API of one server, the way the app reaches it. */
 async function nodeOf(token: string, id: number) {

@@ -1,24 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { DEMO_USERNAME } from '../service';
-import { openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
+import { drawer, openDrawer, openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
 
 const env = shareBrowserAndStandIn();
-
-const drawer = (page: Page) => page.getByTestId('dashboard-drawer');
-
-/** Opens the drawer with the app bar's button and waits until it has slid in. */
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByLabel('Open drawer').click();
-  await page.waitForFunction(() => {
-    const box = document.querySelector('[data-testid="dashboard-drawer"]')?.getBoundingClientRect();
-    return box !== undefined && box.left >= -1 && box.width > 0;
-  });
-  await page.waitForTimeout(400);
-}
 
 test('a player banned from the ban list shows as a row, is pardoned from it, and the console shows both commands', async () => {
   const id = env.service.seed!.servers.running;

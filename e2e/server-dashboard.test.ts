@@ -3,11 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
+import { drawer, openDrawer, openSignedIn, screenshot, shareBrowserAndStandIn } from './support';
 
 const env = shareBrowserAndStandIn();
-
-const drawer = (page: Page) => page.getByTestId('dashboard-drawer');
 
 /** Signed in as the demo player, from the server list into the dashboard of the installed server `id`. */
 async function openDashboard(id: number): Promise<Page> {
@@ -18,17 +16,6 @@ async function openDashboard(id: number): Promise<Page> {
   await page.getByTestId('server-dashboard').waitFor();
   await page.getByTestId('server-info-page').waitFor();
   return page;
-}
-
-/** Opens the drawer with the app bar's button and waits until it has slid in. */
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByLabel('Open drawer').click();
-  await page.waitForFunction(() => {
-    const element = document.querySelector('[data-testid="dashboard-drawer"]');
-    const box = element?.getBoundingClientRect();
-    return box !== undefined && box.left >= -1 && box.width > 0;
-  });
-  await page.waitForTimeout(400);
 }
 
 async function drawerIsIn(page: Page): Promise<boolean> {

@@ -123,3 +123,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/artifacts', { recursive: true });
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
+
+/** The dashboard's drawer. */
+export const drawer = (page: Page) => page.getByTestId('dashboard-drawer');
+
+/** Opens the drawer with the app bar's button and waits until it has slid in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByLabel('Open drawer').click();
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="dashboard-drawer"]')?.getBoundingClientRect();
+    return box !== undefined && box.left >= -1 && box.width > 0;
+  });
+  await page.waitForTimeout(400);
+}

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEMO_EMAIL, DEMO_USERNAME, type RunningService } from '../../service';
 import { START_DELAY_MS } from '../../src/app/start-page';
@@ -72,5 +72,20 @@ export async function openDashboard(
   act(() => replacePage('ServerDashboard', { serverId }));
   if (options.settleAfter ?? true) await settle();
   if (currentPage() !== 'ServerDashboard') throw new Error('the dashboard did not open');
+  return setup;
+}
+
+/** Opens the dashboard of `serverId` and, through its drawer, the section `entry`. */
+export async function openDashboardSection(
+  service: RunningService,
+  serverId: number,
+  entry: string,
+): Promise<AppSetup> {
+  const setup = await openDashboard(service, serverId);
+  fireEvent.press(screen.getByLabelText('Open drawer'));
+  await settle();
+  // The drawer library hides its content from queries with a prop that jest does not animate.
+  fireEvent.press(screen.getByLabelText(entry, { includeHiddenElements: true }));
+  await settle();
   return setup;
 }

@@ -7,7 +7,7 @@ import {
   type RunningService,
   type ServiceOptions,
 } from '../../service';
-import { signIn } from '../../service/test-kit';
+import { signIn, web } from '../../service/test-kit';
 import { serverRecordFromJson, type ServerRecord } from '../../src/core/holders/server-record';
 
 /** Fake timers for each test; ticks and immediates stay real so loopback replies still arrive. */
@@ -24,6 +24,8 @@ export interface StandIn {
   service: RunningService;
   /** The demo player's web token; set only with `signIn`. */
   token: string;
+  /** The request lines the running stand-in logged; kept only with `keepLog`. */
+  requests: string[];
 }
 
 export interface StandInSetup {
@@ -35,13 +37,22 @@ export interface StandInSetup {
   signIn?: boolean;
   /** The stand-in's options, asked for each time one starts. */
   options?: () => ServiceOptions;
+  /** Keep the request lines of each stand-in started in `requests`, from its start. */
+  keepLog?: boolean;
 }
 
 /** Starts the stand-in before the tests (or each test) and closes it after; the fields are set by then. */
 export function withStandIn(setup: StandInSetup = {}): StandIn {
   const standIn = {} as StandIn;
   const start = async () => {
-    standIn.service = await startService(setup.options?.());
+    const options = setup.options?.();
+    if (setup.keepLog) {
+      const requests: string[] = [];
+      standIn.requests = requests;
+      standIn.service = await startService({ ...options, log: (line) => requests.push(line) });
+    } else {
+      standIn.service = await startService(options);
+    }
     if (setup.signIn) standIn.token = await signIn(standIn.service, DEMO_EMAIL, DEMO_PASSWORD);
   };
   if (setup.perTest) {
@@ -65,4 +76,23 @@ export function recordOf(service: RunningService, id: number, changes: Partial<S
   const mapped = serverRecordFromJson(service.state.wire(service.state.servers.byId(id)!));
   if (!mapped.ok) throw new Error(mapped.error);
   return { ...mapped.value, ...changes };
+}
+
+export interface ListedStandIn extends StandIn {
+  /** The demo player's servers as the web API lists them, read once the stand-in is up. */
+  records: ServerRecord[];
+}
+
+/** A stand-in for the file with the demo player signed in, and its server list as the app reads it. */
+export function withListedServers(options: ServiceOptions): ListedStandIn {
+  const standIn = withStandIn({ signIn: true, options: () => options }) as ListedStandIn;
+  beforeAll(async () => {
+    const listed = await web(standIn.service, 'GET', '/user/servers/list', standIn.token);
+    standIn.records = (listed.json.data.server_list as unknown[]).map((entry) => {
+      const mapped = serverRecordFromJson(entry);
+      if (!mapped.ok) throw new Error(mapped.error);
+      return mapped.value;
+    });
+  });
+  return standIn;
 }

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FormField, type FormFieldProps } from '../core/change-form';
 import { LogoBlock } from '../core/logo-block';
 import { useAppTheme } from '../core/themes';
 
@@ -64,6 +65,38 @@ export function LinkText({
     >
       {children}
     </Text>
+  );
+}
+
+type AuthFieldProps = Pick<FormFieldProps, 'field' | 'gapAbove'>;
+
+/** The e-mail field of the signed-out forms. */
+export function EmailField({ field, gapAbove }: AuthFieldProps) {
+  return (
+    <FormField
+      gapAbove={gapAbove}
+      label="EMAIL"
+      icon="email"
+      field={field}
+      keyboardType="email-address"
+      blackCursor
+      testID="email-field"
+    />
+  );
+}
+
+/** The password field of the sign-in and sign-up forms, a field below another. */
+export function PasswordField({ field }: Pick<FormFieldProps, 'field'>) {
+  return (
+    <FormField
+      gapAbove
+      label="PASSWORD"
+      icon="lock"
+      field={field}
+      secure
+      blackCursor
+      testID="password-field"
+    />
   );
 }
 

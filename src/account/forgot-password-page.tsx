@@ -6,8 +6,8 @@ import { isValidEmail, validateEmail } from '../core/field-validator';
 import { closeTop, usePageCloser } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
-import { AuthFormPage, Gap, SignInLink } from './auth-form';
-import { ArrowButton, FormField } from '../core/change-form';
+import { AuthFormPage, EmailField, Gap, SignInLink } from './auth-form';
+import { ArrowButton } from '../core/change-form';
 import { useField } from '../core/use-field';
 
 export const RESET_SENT = "We've sent you a password reset email. Please verify it to apply changes.";
@@ -39,14 +39,7 @@ export function ForgotPasswordPage() {
 
   return (
     <AuthFormPage heading="Forgot Password" testID="forgot-password-page">
-      <FormField
-        label="EMAIL"
-        icon="email"
-        field={email}
-        keyboardType="email-address"
-        blackCursor
-        testID="email-field"
-      />
+      <EmailField field={email} />
       <ArrowButton ready={email.ready} onPress={submitPasswordReset} />
       <Gap size={50} />
       <SignInLink onPress={backToSignIn} />

@@ -11,17 +11,10 @@ import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME } from '../../service';
 import { serverRecordFromJson } from '../core/holders/server-record';
 import { Palette } from '../core/themes';
 
-let requests: string[];
-const standIn = withStandIn({
-  perTest: true,
-  fakeClock: true,
-  options: () => {
-    requests = [];
-    return { log: (line) => requests.push(line) };
-  },
-});
+const standIn = withStandIn({ perTest: true, fakeClock: true, keepLog: true });
 
-const loginRequests = () => requests.filter((line) => line.startsWith('POST /api/v2/user/auth/login'));
+const loginRequests = () =>
+  standIn.requests.filter((line) => line.startsWith('POST /api/v2/user/auth/login'));
 const dialogShown = (title: string) => () => screen.queryByText(title) !== null;
 
 function fillIn(email: string, password: string) {

@@ -15,8 +15,8 @@ import { useAppTheme } from '../core/themes';
 import { useField, validateFields } from '../core/use-field';
 import { liveWebClient } from '../core/web-api-client';
 import { getPlatform } from '../platform/platform';
-import { AuthFormPage, Gap, LinkText } from './auth-form';
-import { ArrowButton, FormField } from '../core/change-form';
+import { AuthFormPage, EmailField, Gap, LinkText, PasswordField } from './auth-form';
+import { ArrowButton } from '../core/change-form';
 import { TermsOfServiceView } from './terms-of-service-view';
 
 export const SESSION_NOT_SAVED = 'Unable to save your sign-in on this device. Please try again.';
@@ -137,23 +137,8 @@ export function LoginPage() {
 
   return (
     <AuthFormPage heading="Sign in" testID="login-page" footer={footer}>
-      <FormField
-        label="EMAIL"
-        icon="email"
-        field={email}
-        keyboardType="email-address"
-        blackCursor
-        testID="email-field"
-      />
-      <FormField
-        gapAbove
-        label="PASSWORD"
-        icon="lock"
-        field={password}
-        secure
-        blackCursor
-        testID="password-field"
-      />
+      <EmailField field={email} />
+      <PasswordField field={password} />
       <Gap size={10} />
       <View style={styles.end}>
         <LinkText onPress={openForgotPasswordPage}>Forgot Password?</LinkText>

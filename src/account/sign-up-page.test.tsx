@@ -9,17 +9,10 @@ import { withStandIn } from '../../jest/support/stand-in';
 import { DEMO_EMAIL, DEMO_USERNAME } from '../../service';
 import { Palette } from '../core/themes';
 
-let requests: string[];
-const standIn = withStandIn({
-  perTest: true,
-  fakeClock: true,
-  options: () => {
-    requests = [];
-    return { log: (line) => requests.push(line) };
-  },
-});
+const standIn = withStandIn({ perTest: true, fakeClock: true, keepLog: true });
 
-const registerRequests = () => requests.filter((line) => line.startsWith('POST /api/v2/user/auth/register'));
+const registerRequests = () =>
+  standIn.requests.filter((line) => line.startsWith('POST /api/v2/user/auth/register'));
 
 /** From the sign-in page, through its "CREATE ACCOUNT" link. */
 async function openSignUp(webOrigin = standIn.service.webOrigin) {

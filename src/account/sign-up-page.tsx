@@ -14,7 +14,7 @@ import {
 import { closeTop, usePageCloser } from '../core/page-moves';
 import { useMounted } from '../core/use-mounted';
 import { liveWebClient } from '../core/web-api-client';
-import { AuthFormPage, Gap, SignInLink } from './auth-form';
+import { AuthFormPage, EmailField, Gap, PasswordField, SignInLink } from './auth-form';
 import { ArrowButton, FormField } from '../core/change-form';
 import { useField, validateFields } from '../core/use-field';
 
@@ -57,24 +57,8 @@ export function SignUpPage() {
   return (
     <AuthFormPage heading="Sign up" testID="sign-up-page">
       <FormField label="USERNAME" icon="assignment-ind" field={username} testID="username-field" />
-      <FormField
-        gapAbove
-        label="EMAIL"
-        icon="email"
-        field={email}
-        keyboardType="email-address"
-        blackCursor
-        testID="email-field"
-      />
-      <FormField
-        gapAbove
-        label="PASSWORD"
-        icon="lock"
-        field={password}
-        secure
-        blackCursor
-        testID="password-field"
-      />
+      <EmailField gapAbove field={email} />
+      <PasswordField field={password} />
       <FormField
         gapAbove
         label="CONFIRM PASSWORD"

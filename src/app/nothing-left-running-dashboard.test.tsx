@@ -2,7 +2,7 @@
 // while a card follows the installation that followed: nothing of theirs goes on.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { openDashboard } from '../../jest/support/open-dashboard';
+import { openDashboardSection } from '../../jest/support/open-dashboard';
 import { until } from '../../jest/support/wait';
 import { settle, type AppSetup } from '../../jest/support/render-app';
 import {
@@ -29,15 +29,8 @@ afterEach(async () => {
 
 const seed = () => standIn.service.seed!.servers;
 
-async function openSection(serverId: number, entry: 'Change Software' | 'Reinstall'): Promise<AppSetup> {
-  const setup = await openDashboard(standIn.service, serverId);
-  fireEvent.press(screen.getByLabelText('Open drawer'));
-  await settle();
-  // The drawer library hides its content from queries with a prop that jest does not animate.
-  fireEvent.press(screen.getByLabelText(entry, { includeHiddenElements: true }));
-  await settle();
-  return setup;
-}
+const openSection = (serverId: number, entry: 'Change Software' | 'Reinstall') =>
+  openDashboardSection(standIn.service, serverId, entry);
 
 async function confirm(button: string): Promise<void> {
   fireEvent.press(screen.getByText(button));

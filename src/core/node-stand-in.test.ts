@@ -2,43 +2,26 @@ import { unzipSync } from 'fflate';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
-import { signIn, web } from '../../service/test-kit';
+import { withListedServers } from '../../jest/support/stand-in';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
 import { setPlatform } from '../platform/platform';
-import { serverRecordFromJson, type ServerRecord } from './holders/server-record';
 import { decodeEnvelope } from './reply-envelope';
 import { NodeApiClient, nodeAddress, nodePath } from './node-api-client';
 
 // The app's node client and file transfers against the stand-in's nodes over loopback.
-let service: RunningService;
-let token: string;
-let records: ServerRecord[];
+const standIn = withListedServers({ installSeconds: 1, logRate: 20 });
 let platform: NodePlatform;
 
-beforeAll(async () => {
-  service = await startService({ installSeconds: 1, logRate: 20 });
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-  const listed = await web(service, 'GET', '/user/servers/list', token);
-  records = (listed.json.data.server_list as unknown[]).map((entry) => {
-    const mapped = serverRecordFromJson(entry);
-    if (!mapped.ok) throw new Error(mapped.error);
-    return mapped.value;
-  });
-});
-
-afterAll(() => service.close());
-
 beforeEach(() => {
-  platform = createNodePlatform({ access_token: token });
+  platform = createNodePlatform({ access_token: standIn.token });
   setPlatform(platform);
 });
 
 afterEach(() => platform.storage.dispose());
 
-const seed = () => service.seed!.servers;
-const recordOf = (id: number) => records.find((record) => record.id === id)!;
-const home = (id: number) => path.join(service.dataDir, 'servers', String(id), 'home');
+const seed = () => standIn.service.seed!.servers;
+const recordOf = (id: number) => standIn.records.find((record) => record.id === id)!;
+const home = (id: number) => path.join(standIn.service.dataDir, 'servers', String(id), 'home');
 
 function envelope(body: string | null | undefined) {
   const reply = decodeEnvelope(body ?? '');

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { FormField } from '../core/change-form';
+import { FilledButton } from '../core/filled-button';
 import { validatePlayerName } from '../core/field-validator';
 import { Palette, useAppTheme } from '../core/themes';
 import { useField } from '../core/use-field';
@@ -32,24 +33,10 @@ export function AddPlayerDialog({
       <Text style={styles.title}>{list.dialogTitle}</Text>
       <FormField label="Enter player name" icon="person" field={field} testID="player-name" />
       <View style={styles.buttons}>
-        <DialogButton label="CANCEL" color={PlayerListColors.red} onPress={onCancel} />
-        <DialogButton label={list.addLabel} color={Palette.blue} onPress={submit} />
+        <FilledButton label="CANCEL" colour={PlayerListColors.red} onPress={onCancel} style={styles.button} />
+        <FilledButton label={list.addLabel} colour={Palette.blue} onPress={submit} style={styles.button} />
       </View>
     </View>
-  );
-}
-
-function DialogButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
-  return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      borderless
-      style={[styles.button, { backgroundColor: color }]}
-    >
-      <Text style={styles.buttonLabel}>{label}</Text>
-    </TouchableRipple>
   );
 }
 
@@ -64,5 +51,4 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 20 },
   button: { borderRadius: 20, paddingHorizontal: 22, paddingVertical: 12 },
-  buttonLabel: { color: Palette.white, fontWeight: 'bold' },
 });

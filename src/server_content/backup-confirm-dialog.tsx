@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { showDialog, type DialogHandle } from '../core/dialogs/dialog-stack';
+import { FilledButton } from '../core/filled-button';
 import { Palette } from '../core/themes';
 
 export interface BackupConfirmation {
@@ -39,15 +40,13 @@ function BackupConfirmDialog({ kind, name, onYes }: BackupConfirmation) {
     <View style={styles.card} testID={`${kind}-backup-dialog`}>
       <Text style={[styles.title, { color: look.colour }]}>{look.title}</Text>
       <Text style={styles.text}>{`Are you sure you want to ${look.verb} ${name}?`}</Text>
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel="Yes"
+      <FilledButton
+        label="Yes"
+        colour={look.colour}
         onPress={onYes}
-        borderless
-        style={[styles.button, { backgroundColor: look.colour }]}
-      >
-        <Text style={styles.buttonLabel}>Yes</Text>
-      </TouchableRipple>
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
+      />
     </View>
   );
 }
@@ -57,5 +56,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
   text: { fontSize: 16, fontWeight: 'bold', color: Palette.grey },
   button: { borderRadius: 30, padding: 15, alignItems: 'center' },
-  buttonLabel: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
+  buttonLabel: { fontSize: 16 },
 });

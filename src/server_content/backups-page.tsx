@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { FilledButton } from '../core/filled-button';
 import { MissingServerBody } from '../core/missing-server-body';
 import { Palette, useAppTheme } from '../core/themes';
 import { useBackups, type BackupEntry } from './use-backups';
@@ -14,16 +15,14 @@ export function BackupsPage({ serverId }: { serverId: number }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="backups-page">
       <Text style={[styles.title, { color: theme.app.mainText }]}>Backups</Text>
-      <TouchableRipple
-        accessibilityRole="button"
-        accessibilityLabel="Create New Backup"
+      <FilledButton
+        label="Create New Backup"
+        colour={page.live ? Palette.blue : Palette.grey}
         onPress={page.openBackupDownload}
-        borderless
-        style={[styles.createButton, { backgroundColor: page.live ? Palette.blue : Palette.grey }]}
+        style={styles.createButton}
+        labelStyle={styles.createLabel}
         testID="create-backup-button"
-      >
-        <Text style={styles.createLabel}>Create New Backup</Text>
-      </TouchableRipple>
+      />
       <FlatList
         style={styles.list}
         data={page.backups}
@@ -78,7 +77,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, padding: 10 },
   title: { fontSize: 25, fontWeight: 'bold', textAlign: 'center', marginVertical: 10 },
   createButton: { borderRadius: 30, padding: 15, alignItems: 'center', marginHorizontal: 10 },
-  createLabel: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
+  createLabel: { fontSize: 16 },
   list: { flex: 1, marginTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 4 },
   name: { fontSize: 16, fontWeight: 'bold', flex: 1 },

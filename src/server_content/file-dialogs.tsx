@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { showDialog } from '../core/dialogs/dialog-stack';
 import { MessageDialog } from '../core/dialogs/message-dialog';
+import { FilledButton } from '../core/filled-button';
 import { validateNewFileName, validateNewFolderName, type FieldMessage } from '../core/field-validator';
 import { Palette } from '../core/themes';
 import { useField } from '../core/use-field';
@@ -69,15 +70,14 @@ function CreateDialog({
         </HelperText>
       ) : null}
       <View style={styles.gap} />
-      <TouchableRipple
-        accessibilityRole="button"
+      <FilledButton
+        label="Create"
+        colour={Palette.blue}
         onPress={create}
-        borderless
-        style={[styles.button, { backgroundColor: Palette.blue }]}
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
         testID="create-button"
-      >
-        <Text style={styles.buttonLabel}>Create</Text>
-      </TouchableRipple>
+      />
     </View>
   );
 }
@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', color: '#000000' },
   gap: { height: 20 },
   button: { borderRadius: 30, padding: 15, alignItems: 'center' },
-  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  buttonLabel: { fontSize: 16 },
 });

@@ -7,6 +7,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { BackAppBar } from '../core/back-app-bar';
 import { runAction } from '../core/action-road';
 import { showErrorDialog, showLoadingDialog } from '../core/dialogs/dialogs';
+import { FilledButton } from '../core/filled-button';
 import { usePageCloser } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { Palette, useAppTheme } from '../core/themes';
@@ -222,17 +223,7 @@ export function FileEditorPage({ route }: Props) {
         >
           <Text style={[styles.label, { color: theme.app.mainText }]}>CANCEL</Text>
         </TouchableRipple>
-        {!tooBig && (
-          <TouchableRipple
-            accessibilityRole="button"
-            accessibilityLabel="SAVE"
-            onPress={save}
-            borderless
-            style={[styles.button, { backgroundColor: Palette.blue }]}
-          >
-            <Text style={[styles.label, { color: Palette.white }]}>SAVE</Text>
-          </TouchableRipple>
-        )}
+        {!tooBig && <FilledButton label="SAVE" colour={Palette.blue} onPress={save} style={styles.button} />}
       </View>
     </View>
   );

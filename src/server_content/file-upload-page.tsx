@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BackAppBar } from '../core/back-app-bar';
 import { runAction } from '../core/action-road';
 import { showErrorDialog } from '../core/dialogs/dialogs';
 import { isValidUploadFileName } from '../core/field-validator';
+import { FilledButton } from '../core/filled-button';
 import { usePageCloser } from '../core/page-moves';
 import type { RouteParams } from '../core/routes';
 import { Palette, useAppTheme } from '../core/themes';
@@ -161,11 +162,17 @@ export function FileUploadPage({ route }: Props) {
         <Text style={styles.note}>NOTE: Uploading files. Please do not close this page until it finish.</Text>
       ) : (
         <View style={styles.buttons}>
-          <PageButton label="Select File" colour={Palette.blue} onPress={() => void pickUploadFiles()} />
-          <PageButton
+          <FilledButton
+            label="Select File"
+            colour={Palette.blue}
+            onPress={() => void pickUploadFiles()}
+            style={styles.button}
+          />
+          <FilledButton
             label="Upload"
             colour={selectedFiles.length > 0 ? UploadColors.upload : UploadColors.idle}
             onPress={uploadSelectedFiles}
+            style={styles.button}
           />
         </View>
       )}
@@ -178,20 +185,6 @@ export function FileUploadPage({ route }: Props) {
         extraData={bytesSent}
       />
     </View>
-  );
-}
-
-function PageButton({ label, colour, onPress }: { label: string; colour: string; onPress: () => void }) {
-  return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      borderless
-      style={[styles.button, { backgroundColor: colour }]}
-    >
-      <Text style={styles.buttonLabel}>{label}</Text>
-    </TouchableRipple>
   );
 }
 
@@ -248,7 +241,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 15 },
   button: { borderRadius: 20, paddingHorizontal: 24, paddingVertical: 12 },
-  buttonLabel: { color: Palette.white, fontWeight: 'bold' },
   note: {
     color: Palette.redAccent,
     fontSize: 18,

@@ -6,10 +6,8 @@ import { StyleSheet } from 'react-native';
 import { closedOrigin } from '../../jest/support/fixed-reply-server';
 import { renderBody, type BodySetup } from '../../jest/support/render-body';
 import { startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
-import { recordOf } from '../../jest/support/stand-in';
+import { recordOf, withStandIn } from '../../jest/support/stand-in';
 import { settle, until } from '../../jest/support/wait';
-import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
-import { signIn } from '../../service/test-kit';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import type { ServerRecord } from '../core/holders/server-record';
 import { BanListPage, OperatorListPage, WhitelistPage } from './player-list-page';
@@ -17,16 +15,9 @@ import { BanListPage, OperatorListPage, WhitelistPage } from './player-list-page
 // The three player lists, against the stand-in's node over loopback HTTP, and against a scripted node for
 // the replies the stand-in never gives.
 
-let service: RunningService;
-let token: string;
+const standIn = withStandIn({ signIn: true, options: () => ({ logRate: 0 }) });
 let node: ScriptedNode;
 let setup: BodySetup | null = null;
-
-beforeAll(async () => {
-  service = await startService({ logRate: 0 });
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-});
-afterAll(() => service.close());
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
@@ -48,15 +39,15 @@ const pages: Record<Kind, ComponentType<{ serverId: number }>> = {
   whitelist: WhitelistPage,
 };
 
-const running = () => service.seed!.servers.running;
+const running = () => standIn.service.seed!.servers.running;
 
 const onScriptedNode = (): Partial<ServerRecord> => ({ node_ip: '127.0.0.1', node_web_port: node.port });
 
 async function openList(kind: Kind, record: ServerRecord): Promise<BodySetup> {
   const Page = pages[kind];
   setup = await renderBody(<Page serverId={record.id!} />, {
-    webOrigin: service.webOrigin,
-    settings: { access_token: token },
+    webOrigin: standIn.service.webOrigin,
+    settings: { access_token: standIn.token },
     servers: [record],
   });
   return setup;
@@ -112,7 +103,7 @@ describe('against the stand-in', () => {
   ] as const)(
     '%s: a name with a space is added through the dialog, listed, and removed from its row',
     async (kind, title, dialogTitle, button, addWord, removeWord) => {
-      await openList(kind, recordOf(service, running()));
+      await openList(kind, recordOf(standIn.service, running()));
       expect(screen.getByText(title)).toBeTruthy();
       await until(() => addButtonColour() === '#2196F3', 'the page to start');
       expect(shownNames()).toEqual([]);
@@ -135,7 +126,7 @@ describe('against the stand-in', () => {
       fireEvent.press(screen.getByLabelText('Remove Steve Two'));
       await until(() => shownNames().length === 0, 'the row to go');
       expect(dialogStack.entries).toEqual([]);
-      const lines = service.state.consoleLines(running());
+      const lines = standIn.service.state.consoleLines(running());
       expect(lines).toEqual(
         expect.arrayContaining([`> ${addWord} "Steve Two"`, `> ${removeWord} "Steve Two"`]),
       );
@@ -143,7 +134,7 @@ describe('against the stand-in', () => {
   );
 
   it('shows a refused name in the reply\'s "fail" message and keeps the list', async () => {
-    await openList('ban', recordOf(service, running()));
+    await openList('ban', recordOf(standIn.service, running()));
     await until(() => addButtonColour() === '#2196F3', 'the page to start');
     // Only spaces pass the field's rule; the node has no such player.
     await addThroughDialog('   ', 'BAN');
@@ -169,12 +160,12 @@ describe('what is sent', () => {
       const seen = scriptNode((path, count) =>
         path !== listPath ? success : count === 1 ? players() : players('Steve Two'),
       );
-      await openList(kind, recordOf(service, running(), onScriptedNode()));
+      await openList(kind, recordOf(standIn.service, running(), onScriptedNode()));
       await until(() => seen.paths.length === 1, 'the first list');
       await addThroughDialog('Steve Two', button);
       await until(() => shownNames().length === 1, 'the list fetched again');
       expect(seen.paths).toEqual([listPath, command, listPath]);
-      expect(seen.headers[1].authorization).toBe(token);
+      expect(seen.headers[1].authorization).toBe(standIn.token);
     },
   );
 
@@ -189,7 +180,7 @@ describe('what is sent', () => {
     const seen = scriptNode((path, count) =>
       path !== '/players/ban/list' ? success : count === 1 ? players() : players(thirty),
     );
-    await openList('ban', recordOf(service, running(), onScriptedNode()));
+    await openList('ban', recordOf(standIn.service, running(), onScriptedNode()));
     await until(() => seen.paths.length === 1, 'the first list');
     await addThroughDialog(name, 'BAN');
     expect(screen.getByTestId('player-name-message')).toHaveTextContent(message);
@@ -205,7 +196,7 @@ describe('what is sent', () => {
 
   it('opens the dialog empty each time; CANCEL closes it and sends nothing', async () => {
     const seen = scriptNode(() => players());
-    await openList('op', recordOf(service, running(), onScriptedNode()));
+    await openList('op', recordOf(standIn.service, running(), onScriptedNode()));
     await until(() => seen.paths.length === 1, 'the first list');
     fireEvent.press(screen.getByLabelText('Add player'));
     await settle();
@@ -227,7 +218,7 @@ describe('replies', () => {
       if (path !== '/players/ban/list') return success;
       return count === 1 ? players('Alex', 'Steve Two') : { status: 'fail', message: 'Node is busy.' };
     });
-    await openList('ban', recordOf(service, running(), onScriptedNode()));
+    await openList('ban', recordOf(standIn.service, running(), onScriptedNode()));
     await until(() => shownNames().length === 2, 'the rows');
     fireEvent.press(screen.getByLabelText('Remove Steve Two'));
     await until(() => screen.queryByText('Node is busy.') !== null, 'the fail message');
@@ -242,7 +233,7 @@ describe('replies', () => {
 
   it('shows an empty list as no rows and no message', async () => {
     scriptNode(() => players());
-    await openList('whitelist', recordOf(service, running(), onScriptedNode()));
+    await openList('whitelist', recordOf(standIn.service, running(), onScriptedNode()));
     await until(() => addButtonColour() === '#2196F3', 'the page to start');
     await settle(100);
     expect(shownNames()).toEqual([]);
@@ -259,7 +250,7 @@ describe('replies', () => {
       let commandReply: object = { status: 'queued' };
       let listReply: object = players('Alex');
       scriptNode((path) => (path.startsWith('/console/command/') ? commandReply : listReply));
-      await openList(kind, recordOf(service, running(), onScriptedNode()));
+      await openList(kind, recordOf(standIn.service, running(), onScriptedNode()));
       await until(() => shownNames().length === 1, 'the rows');
       const closeMessage = async (title: string) => {
         await until(() => screen.queryByText(title) !== null, title);
@@ -289,7 +280,7 @@ describe('replies', () => {
       if (path !== '/players/ban/list') return success;
       return count === 1 ? null : players('Alex');
     });
-    await openList('ban', recordOf(service, running(), onScriptedNode()));
+    await openList('ban', recordOf(standIn.service, running(), onScriptedNode()));
     await until(() => seen.held.length === 1, 'the first list to be asked for');
     // The add dialog is open to use while the first list is still on its way.
     await addThroughDialog('Alex', 'BAN');
@@ -302,7 +293,10 @@ describe('replies', () => {
 
   it('tells of a node that cannot be reached, without a LoadingDialog for the list', async () => {
     const port = Number(new URL(await closedOrigin()).port);
-    await openList('ban', recordOf(service, running(), { node_ip: '127.0.0.1', node_web_port: port }));
+    await openList(
+      'ban',
+      recordOf(standIn.service, running(), { node_ip: '127.0.0.1', node_web_port: port }),
+    );
     await until(
       () => screen.queryByText('Connection Err. Please check your internet & try again later.') !== null,
       'the connection message',
@@ -312,7 +306,7 @@ describe('replies', () => {
 
   it('drops a list reply that comes after the page has gone', async () => {
     const seen = scriptNode(() => null);
-    await openList('ban', recordOf(service, running(), onScriptedNode()));
+    await openList('ban', recordOf(standIn.service, running(), onScriptedNode()));
     await until(() => seen.held.length === 1, 'the list to be asked for');
     setup!.screen.unmount();
     setup = null;
@@ -325,7 +319,7 @@ describe('replies', () => {
 describe('a server without time left', () => {
   it('shows the expiry message after 2 seconds, no rows, and a grey add button that opens nothing', async () => {
     const seen = scriptNode(() => players('Alex'));
-    await openList('ban', recordOf(service, running(), { ...onScriptedNode(), remaining_time: 0 }));
+    await openList('ban', recordOf(standIn.service, running(), { ...onScriptedNode(), remaining_time: 0 }));
     const expiry =
       'Server is already expired! Please go to Extend Server page to add more time. If you think this is wrong, please reload the app or your home page to see your real server time.';
     await settle(1999);
@@ -347,9 +341,9 @@ describe('a server without time left', () => {
     const seen = scriptNode(() => players('Alex'));
     const Page = pages.op;
     setup = await renderBody(<Page serverId={99999} />, {
-      webOrigin: service.webOrigin,
-      settings: { access_token: token },
-      servers: [recordOf(service, running(), onScriptedNode())],
+      webOrigin: standIn.service.webOrigin,
+      settings: { access_token: standIn.token },
+      servers: [recordOf(standIn.service, running(), onScriptedNode())],
     });
     await settle(2500);
     expect(screen.getByTestId('missing-server')).toBeTruthy();

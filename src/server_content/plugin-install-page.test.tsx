@@ -13,6 +13,7 @@ import { openDashboard } from '../../jest/support/open-dashboard';
 import { settle, until } from '../../jest/support/wait';
 import { renderBody, type BodySetup } from '../../jest/support/render-body';
 import { recordOf, withFakeClock, withStandIn } from '../../jest/support/stand-in';
+import { repositoryCategories } from '../../service/plugins/plugin-repository';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import type { ServerRecord } from '../core/holders/server-record';
 import { overrideSettings } from '../core/settings';
@@ -195,25 +196,8 @@ describe('the search and the categories', () => {
     const items = screen
       .getAllByTestId(/^category-item-.*(?<!-title)$/)
       .map((item) => item.props.testID.slice('category-item-'.length));
-    expect(items).toEqual([
-      'All',
-      'General',
-      'Admin Tools',
-      'Informational',
-      'Anti-Griefing Tools',
-      'Chat-Related',
-      'Teleportation',
-      'Mechanics',
-      'Economy',
-      'Minigame',
-      'Fun',
-      'World Editing and Management',
-      'World Generators',
-      'Developer Tools',
-      'Educational',
-      'Miscellaneous',
-      'API plugins',
-    ]);
+    // The repository's own names but its last, which the menu leaves out.
+    expect(items).toEqual(['All', ...repositoryCategories.slice(0, 16)]);
   });
 });
 

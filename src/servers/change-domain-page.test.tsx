@@ -14,12 +14,7 @@ import { overrideSettings } from '../core/settings';
 import { routeNames } from './__tests__/list-kit';
 
 // A stand-in for each test: the free change is used up once claimed.
-const served: string[] = [];
-const standIn = withStandIn({
-  perTest: true,
-  fakeClock: true,
-  options: () => ({ log: (line) => served.push(line) }),
-});
+const standIn = withStandIn({ perTest: true, fakeClock: true, keepLog: true });
 
 const seed = () => standIn.service.seed!.servers;
 const domainOnService = (id: number) => standIn.service.state.servers.byId(id)!.domain;
@@ -176,8 +171,8 @@ describe('the offer put away', () => {
       const { holders } = await openDomainPage(id);
       await check('mylobby');
       expect(screen.getByText(button)).toBeTruthy();
-      expect(served.at(-1)).toBe(`POST /api/v2/user/servers/${id}/domain/check 200`);
-      await putAwayQuietly(dismiss, 'UwU', served);
+      expect(standIn.requests.at(-1)).toBe(`POST /api/v2/user/servers/${id}/domain/check 200`);
+      await putAwayQuietly(dismiss, 'UwU', standIn.requests);
       expect(currentPage()).toBe('ChangeDomainPage');
       expect(screen.getByTestId('domain-name-field').props.value).toBe('mylobby');
       expect(domainOnService(id)).toBe('demoland');

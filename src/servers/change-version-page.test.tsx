@@ -12,12 +12,7 @@ import { overrideSettings } from '../core/settings';
 import { routeNames } from './__tests__/list-kit';
 
 // A stand-in for each test: a version change stays recorded on it.
-const served: string[] = [];
-const standIn = withStandIn({
-  perTest: true,
-  fakeClock: true,
-  options: () => ({ log: (line) => served.push(line) }),
-});
+const standIn = withStandIn({ perTest: true, fakeClock: true, keepLog: true });
 
 const seed = () => standIn.service.seed!.servers;
 const onService = (id: number) => standIn.service.state.servers.byId(id)!;
@@ -169,7 +164,7 @@ describe('changing the version', () => {
       fireEvent.press(screen.getByText('Update Version'));
       await settle();
       expect(screen.getByText('Warning')).toBeTruthy();
-      await putAwayQuietly(dismiss, 'Warning', served);
+      await putAwayQuietly(dismiss, 'Warning', standIn.requests);
       expect(currentPage()).toBe('ChangeVersionPage');
       expect(isBlue(3)).toBe(true);
       expect(onService(id).versionId).toBe(1);

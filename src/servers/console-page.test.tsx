@@ -5,11 +5,9 @@ import { startFakeNode, type FakeNode } from '../../jest/support/fake-node';
 import { closedOrigin } from '../../jest/support/fixed-reply-server';
 import { holdRequest, type HeldRequest } from '../../jest/support/hold-request';
 import { renderBody, type BodySetup } from '../../jest/support/render-body';
-import { recordOf } from '../../jest/support/stand-in';
+import { recordOf, withStandIn } from '../../jest/support/stand-in';
 import { settle, until } from '../../jest/support/wait';
 import type { NodePlatform } from '../platform/node/node-platform';
-import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
-import { signIn } from '../../service/test-kit';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import type { ServerRecord } from '../core/holders/server-record';
 import { ConsoleColors, ConsolePage } from './console-page';
@@ -18,16 +16,9 @@ const connectionMessage = 'Connection Err. Please check your internet & try agai
 const expiredMessage =
   'Server is already expired! Please go to Extend Server page to add more time. If you think this is wrong, please reload the app or your home page to see your real server time.';
 
-let service: RunningService;
+const stand = withStandIn({ signIn: true });
 let node: FakeNode;
-let token: string;
 let setup: BodySetup | null = null;
-
-beforeAll(async () => {
-  service = await startService();
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-});
-afterAll(() => service.close());
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
@@ -42,7 +33,7 @@ afterEach(async () => {
   await node.close();
 });
 
-const seeded = () => service.seed!.servers;
+const seeded = () => stand.service.seed!.servers;
 
 /** A record's fields that point it at the fake node. */
 const onFakeNode = (): Partial<ServerRecord> => ({
@@ -57,9 +48,9 @@ async function openConsole(
   adjust?: (platform: NodePlatform) => void,
 ): Promise<BodySetup> {
   setup = await renderBody(<ConsolePage serverId={id} />, {
-    webOrigin: service.webOrigin,
-    settings: { access_token: token },
-    servers: [recordOf(service, id, { ...onFakeNode(), ...changes })],
+    webOrigin: stand.service.webOrigin,
+    settings: { access_token: stand.token },
+    servers: [recordOf(stand.service, id, { ...onFakeNode(), ...changes })],
     adjust,
   });
   return setup;
@@ -91,7 +82,7 @@ describe('the console of a software-1 server', () => {
     const { holders } = await openConsole(seeded().running);
     await until(() => requestsOf('console log start').length === 1, 'the log request');
     expect(requestsOf('console log start')[0].json).toEqual({
-      access_token: token,
+      access_token: stand.token,
       server_id: seeded().running,
       request: 'console log start',
     });
@@ -118,7 +109,7 @@ describe('the console of a software-1 server', () => {
 
   it('renews the log request every 30 seconds and asks for the live status every 60', async () => {
     const { holders } = await openLoaded();
-    const standIn = service.state.servers.byId(seeded().running)!;
+    const standIn = stand.service.state.servers.byId(seeded().running)!;
     standIn.online = false;
     try {
       await settle(30_000);
@@ -318,7 +309,7 @@ describe('the power actions', () => {
   ])(
     '%s (%s) from online %s, reply %s: online %s, message %s',
     async (label, path, onlineBefore, outcome, onlineAfter, message) => {
-      const standIn = service.state.servers.byId(seeded().running)!;
+      const standIn = stand.service.state.servers.byId(seeded().running)!;
       standIn.online = onlineBefore;
       try {
         const webPort = outcome === 'none' ? Number(new URL(await closedOrigin()).port) : node.webPort;
@@ -335,7 +326,7 @@ describe('the power actions', () => {
           expect(node.http.seen.map((seen) => seen.url)).toEqual([
             `/api/v1/user/server/${seeded().running}/console/${path}`,
           ]);
-          expect(node.http.seen[0].headers.authorization).toBe(token);
+          expect(node.http.seen[0].headers.authorization).toBe(stand.token);
         }
       } finally {
         standIn.online = true;
@@ -344,7 +335,7 @@ describe('the power actions', () => {
   );
 
   it('leaves the online flag as it was when a start times out', async () => {
-    const standIn = service.state.servers.byId(seeded().running)!;
+    const standIn = stand.service.state.servers.byId(seeded().running)!;
     standIn.online = false;
     try {
       const { holders } = await openLoaded();
@@ -521,7 +512,7 @@ describe('leaving the page', () => {
     try {
       act(() =>
         holders.serverList.setServers([
-          recordOf(service, seeded().running, {
+          recordOf(stand.service, seeded().running, {
             ...onFakeNode(),
             node_ip: other.host,
             node_socket_port: other.socketPort,
@@ -533,7 +524,7 @@ describe('leaving the page', () => {
       setup = null;
       await until(() => requestsOf('console log stop').length === 1, 'the stop request');
       expect(requestsOf('console log stop')[0].json).toEqual({
-        access_token: token,
+        access_token: stand.token,
         server_id: seeded().running,
         request: 'console log stop',
       });

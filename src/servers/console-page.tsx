@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
+import { FilledButton } from '../core/filled-button';
 import { MissingServerBody } from '../core/missing-server-body';
 import { Palette, useAppTheme } from '../core/themes';
 import { ConsoleLogView } from './console-log-view';
@@ -80,16 +81,13 @@ function CommandOnlyLayout({ page }: { page: ConsoleState }) {
 
 function PowerButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <FilledButton
+      label={label}
+      colour={color}
       onPress={onPress}
-      borderless
-      style={[styles.powerButton, { backgroundColor: color }]}
+      style={styles.powerButton}
       testID={`console-${label.toLowerCase().replace(' ', '-')}`}
-    >
-      <Text style={styles.powerLabel}>{label}</Text>
-    </TouchableRipple>
+    />
   );
 }
 
@@ -143,7 +141,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, padding: 10 },
   powerRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 10 },
   powerButton: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
-  powerLabel: { color: Palette.white, fontWeight: 'bold' },
   column: { flex: 1, justifyContent: 'center' },
   notAvailable: { fontSize: 30, fontWeight: 'bold', textAlign: 'center' },
   notice: { textAlign: 'center', marginVertical: 15 },

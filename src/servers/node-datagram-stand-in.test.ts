@@ -1,11 +1,8 @@
 import { WebSocket } from 'ws';
 
+import { withListedServers } from '../../jest/support/stand-in';
 import { until } from '../../jest/support/wait';
-
-import { DEMO_EMAIL, DEMO_PASSWORD, startService, type RunningService } from '../../service';
-import { signIn, web } from '../../service/test-kit';
 import { createHolders, type Holders } from '../core/holders/holders';
-import { serverRecordFromJson, type ServerRecord } from '../core/holders/server-record';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
 import { setPlatform } from '../platform/platform';
 import { createRelayDatagrams } from '../platform/web/relay-datagrams';
@@ -18,30 +15,15 @@ import {
 } from './node-datagram-socket';
 
 // The app's datagram sockets against the stand-in's nodes over loopback, and over its relay.
-let service: RunningService;
-let token: string;
-let records: ServerRecord[];
+const standIn = withListedServers({ installSeconds: 1, logRate: 20 });
 let platform: NodePlatform;
 let holders: Holders;
 
-beforeAll(async () => {
-  service = await startService({ installSeconds: 1, logRate: 20 });
-  token = await signIn(service, DEMO_EMAIL, DEMO_PASSWORD);
-  const listed = await web(service, 'GET', '/user/servers/list', token);
-  records = (listed.json.data.server_list as unknown[]).map((entry) => {
-    const mapped = serverRecordFromJson(entry);
-    if (!mapped.ok) throw new Error(mapped.error);
-    return mapped.value;
-  });
-});
-
-afterAll(() => service.close());
-
 beforeEach(() => {
-  platform = createNodePlatform({ access_token: token });
+  platform = createNodePlatform({ access_token: standIn.token });
   setPlatform(platform);
   holders = createHolders(false);
-  holders.serverList.setServers(records.map((record) => ({ ...record })));
+  holders.serverList.setServers(standIn.records.map((record) => ({ ...record })));
 });
 
 afterEach(async () => {
@@ -49,7 +31,7 @@ afterEach(async () => {
   await platform.storage.dispose();
 });
 
-const seed = () => service.seed!.servers;
+const seed = () => standIn.service.seed!.servers;
 const recordOf = (id: number) => holders.serverList.findServerById(id)!;
 
 describe('node datagrams', () => {
@@ -94,9 +76,9 @@ describe('node datagrams', () => {
     expect(await socket.open()).toBe(true);
     await sendNodeRequest(socket, nodeTargetById(id), 'console log start');
     await until(() => lines.length >= 15, 'console lines');
-    expect(service.state.logSubscribers(id)).toBe(1);
+    expect(standIn.service.state.logSubscribers(id)).toBe(1);
     await sendNodeRequest(socket, nodeTargetById(id), 'console log stop');
-    await until(() => service.state.logSubscribers(id) === 0, 'the stop');
+    await until(() => standIn.service.state.logSubscribers(id) === 0, 'the stop');
     const stopped = lines.length;
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(lines.length).toBe(stopped);
@@ -106,7 +88,10 @@ describe('node datagrams', () => {
 
   test("the web build's relay binding: a reinstall over the relay, then the install walk of its server", async () => {
     platform.datagrams = Object.assign(
-      createRelayDatagrams(() => service.relayUrl, WebSocket as unknown as typeof globalThis.WebSocket),
+      createRelayDatagrams(
+        () => standIn.service.relayUrl,
+        WebSocket as unknown as typeof globalThis.WebSocket,
+      ),
       { open: platform.datagrams.open },
     );
     const id = seed().otherSoftware;

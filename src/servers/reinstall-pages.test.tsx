@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { dismissals, putAwayQuietly } from '../../jest/support/dismissals';
 import { closedOrigin, startFixedReplyServer } from '../../jest/support/fixed-reply-server';
-import { openDashboard } from '../../jest/support/open-dashboard';
+import { openDashboardSection } from '../../jest/support/open-dashboard';
 import { until } from '../../jest/support/wait';
-import { settle, type AppSetup } from '../../jest/support/render-app';
+import { settle } from '../../jest/support/render-app';
 import { withStandIn } from '../../jest/support/stand-in';
 import { dialogStack } from '../core/dialogs/dialog-stack';
 import { overrideSettings } from '../core/settings';
@@ -12,12 +12,7 @@ import { routeNames } from './__tests__/list-kit';
 import { startLoopbackNode, type LoopbackNode } from './__tests__/loopback-node';
 
 // A stand-in for each test: changes and reinstalls stay on it.
-const served: string[] = [];
-const standIn = withStandIn({
-  perTest: true,
-  fakeClock: true,
-  options: () => ({ log: (line) => served.push(line) }),
-});
+const standIn = withStandIn({ perTest: true, fakeClock: true, keepLog: true });
 
 const seed = () => standIn.service.seed!.servers;
 const onService = (id: number) => standIn.service.state.servers.byId(id)!;
@@ -25,16 +20,8 @@ const onService = (id: number) => standIn.service.state.servers.byId(id)!;
 const EXPIRED_TEXT =
   'Server is already expired! Please go to Extend Server page to add more time. If you think this is wrong, please reload the app or your home page to see your real server time.';
 
-/** Opens the dashboard of `serverId` and, through its drawer, the section `entry`. */
-async function openSection(serverId: number, entry: 'Change Software' | 'Reinstall'): Promise<AppSetup> {
-  const setup = await openDashboard(standIn.service, serverId);
-  fireEvent.press(screen.getByLabelText('Open drawer'));
-  await settle();
-  // The drawer library hides its content from queries with a prop that jest does not animate.
-  fireEvent.press(screen.getByLabelText(entry, { includeHiddenElements: true }));
-  await settle();
-  return setup;
-}
+const openSection = (serverId: number, entry: 'Change Software' | 'Reinstall') =>
+  openDashboardSection(standIn.service, serverId, entry);
 
 const loading = () => screen.queryByLabelText('Loading');
 const tileIds = () => screen.queryAllByTestId(/^software-tile-/).map((tile) => tile.props.testID as string);
@@ -218,7 +205,7 @@ describe('against a loopback node', () => {
       fireEvent.press(screen.getByText(entry === 'Reinstall' ? 'Reinstall Now' : entry));
       await settle();
       expect(screen.getByText('Warning')).toBeTruthy();
-      await putAwayQuietly(dismiss, 'Warning', served);
+      await putAwayQuietly(dismiss, 'Warning', standIn.requests);
       expect(reinstallRequests()).toEqual([]);
       expect(loading()).toBeNull();
       expect(routeNames()).toEqual(['ServerDashboard']);

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { FilledButton } from '../filled-button';
 import { Palette } from '../themes';
 
 export interface MessageDialogProps {
@@ -23,14 +24,13 @@ export function MessageDialog({ title, accent, message, buttonLabel, onClose }: 
         <View style={styles.gap} />
         <Text style={styles.message}>{message}</Text>
         <View style={styles.gap} />
-        <TouchableRipple
-          accessibilityRole="button"
+        <FilledButton
+          label={buttonLabel}
+          colour={accent}
           onPress={onClose}
-          borderless
-          style={[styles.button, { backgroundColor: accent }]}
-        >
-          <Text style={styles.buttonLabel}>{buttonLabel}</Text>
-        </TouchableRipple>
+          style={styles.button}
+          labelStyle={styles.buttonLabel}
+        />
       </ScrollView>
     </View>
   );
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   message: { fontSize: 16, fontWeight: 'bold', color: Palette.grey },
   button: { borderRadius: 30, padding: 15, alignItems: 'center' },
-  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  buttonLabel: { fontSize: 16 },
 });
