@@ -1,12 +1,18 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from './themes';
 
-/** A button of one colour with a white bold label; each page gives its own shape. */
+/**
+ * A button of one colour with a white bold label, or a white icon named by `label` for assistive tools; each
+ * page gives its own shape.
+ */
 export function FilledButton({
   label,
+  icon,
   colour,
   onPress,
   style,
@@ -14,6 +20,7 @@ export function FilledButton({
   testID,
 }: {
   label: string;
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
   colour: string;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
@@ -29,7 +36,11 @@ export function FilledButton({
       style={[style, { backgroundColor: colour }]}
       testID={testID}
     >
-      <Text style={[styles.label, labelStyle]}>{label}</Text>
+      {icon ? (
+        <MaterialIcons name={icon} size={24} color={Palette.white} />
+      ) : (
+        <Text style={[styles.label, labelStyle]}>{label}</Text>
+      )}
     </TouchableRipple>
   );
 }

@@ -14,6 +14,7 @@ import {
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { WaveSpinner } from '../core/dialogs/wave-spinner';
+import { FilledButton } from '../core/filled-button';
 import { useServerRecord } from '../core/holders/holders';
 import { MissingServerBody } from '../core/missing-server-body';
 import { Palette, useAppTheme } from '../core/themes';
@@ -134,15 +135,13 @@ function ToolButton({
   onPress: () => void;
 }) {
   return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <FilledButton
+      label={label}
+      icon={icon}
+      colour={active ? Palette.blue : Palette.grey}
       onPress={onPress}
-      borderless
-      style={[styles.toolButton, { backgroundColor: active ? Palette.blue : Palette.grey }]}
-    >
-      <MaterialIcons name={icon} size={24} color={Palette.white} />
-    </TouchableRipple>
+      style={styles.toolButton}
+    />
   );
 }
 
