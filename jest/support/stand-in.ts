@@ -71,11 +71,16 @@ export function withStandIn(setup: StandInSetup = {}): StandIn {
   return standIn;
 }
 
+/** A server list entry as the app reads it; a test's own fixture that does not decode stops the test. */
+function decodedRecord(entry: unknown): ServerRecord {
+  const mapped = serverRecordFromJson(entry);
+  if (!mapped.ok) throw new Error(mapped.error);
+  return mapped.value;
+}
+
 /** The stand-in's record of a server as the server list gives it, with `changes`. */
 export function recordOf(service: RunningService, id: number, changes: Partial<ServerRecord> = {}): ServerRecord {
-  const mapped = serverRecordFromJson(service.state.wire(service.state.servers.byId(id)!));
-  if (!mapped.ok) throw new Error(mapped.error);
-  return { ...mapped.value, ...changes };
+  return { ...decodedRecord(service.state.wire(service.state.servers.byId(id)!)), ...changes };
 }
 
 export interface ListedStandIn extends StandIn {
@@ -88,11 +93,7 @@ export function withListedServers(options: ServiceOptions): ListedStandIn {
   const standIn = withStandIn({ signIn: true, options: () => options }) as ListedStandIn;
   beforeAll(async () => {
     const listed = await web(standIn.service, 'GET', '/user/servers/list', standIn.token);
-    standIn.records = (listed.json.data.server_list as unknown[]).map((entry) => {
-      const mapped = serverRecordFromJson(entry);
-      if (!mapped.ok) throw new Error(mapped.error);
-      return mapped.value;
-    });
+    standIn.records = (listed.json.data.server_list as unknown[]).map(decodedRecord);
   });
   return standIn;
 }
