@@ -1,4 +1,4 @@
-// One transfer through the app's NodeApiClient on the Node bindings, in a process of its own:
+// One transfer through the app's node transfers (the upload and backup download its pages use) on the Node bindings, in a process of its own:
 //   node --import tsx bench/support/app-transfer.ts upload[-warm] ADDRESS TOKEN FILE
 //   node --import tsx bench/support/app-transfer.ts download[-warm] ADDRESS TOKEN SERVER_ID BACKUPS_ROOT
 // With "-warm" the same transfer runs once before the one measured, as in an app that has been running a while.
@@ -9,7 +9,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { NodeApiClient } from '../../src/core/node-api-client';
+import { downloadBackup, sendUpload } from '../../src/core/node-file-transfer';
 import { createNodePlatform } from '../../src/platform/node/node-platform';
 import { setPlatform } from '../../src/platform/platform';
 
@@ -33,17 +33,13 @@ async function main(): Promise<void> {
       bytes = done;
     };
     const started = performance.now();
-    const outcome = await new Promise<string | null>((resolve) => {
-      const client = new NodeApiClient();
-      if (mode === 'upload')
-        void client.uploadFile(
-          address,
-          { files: [{ path: rest[0], name: path.basename(rest[0]) }] },
-          progress,
-          resolve,
-        );
-      else void client.downloadBackup(address, Number(rest[0]), progress, resolve);
-    });
+    const outcome =
+      mode === 'upload'
+        ? ((await sendUpload(address, { files: [{ path: rest[0], name: path.basename(rest[0]) }] }, progress))
+            ?.body ?? null)
+        : await new Promise<string>(
+            (resolve) => void downloadBackup(address, Number(rest[0]), progress, resolve),
+          );
     const ended = performance.now();
     let saved: string | null = null;
     if (mode === 'download') {

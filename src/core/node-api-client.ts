@@ -1,12 +1,5 @@
 import type { HttpResponse } from '../platform/ports';
 import type { ServerRecord } from './holders/server-record';
-import {
-  downloadBackup,
-  uploadFile,
-  type ProgressCallback,
-  type ResultCallback,
-  type UploadData,
-} from './node-file-transfer';
 import { NODE_SCHEME, nodeHeaders, readNodeToken } from './node-request';
 import { encodeUtf8 } from './utf8';
 import { sendWithLimit } from './web-api-client';
@@ -71,25 +64,5 @@ export class NodeApiClient {
       'get request',
       url,
     );
-  }
-
-  /** Streams a backup archive of the server into the backups directory; the result is "success" or "fail". */
-  downloadBackup(
-    url: string,
-    serverId: number,
-    progress: ProgressCallback,
-    result: ResultCallback<string>,
-  ): Promise<void> {
-    return downloadBackup(url, serverId, progress, result);
-  }
-
-  /** Sends `data.files` into a folder of the server; the result is the reply text, or null. */
-  uploadFile(
-    url: string,
-    data: UploadData,
-    progress: ProgressCallback,
-    result: ResultCallback<string | null>,
-  ): Promise<void> {
-    return uploadFile(url, data, progress, result);
   }
 }

@@ -6,8 +6,7 @@ import * as path from 'node:path';
 import { bodyOf, startScriptedNode, type ScriptedNode } from '../../jest/support/scripted-node';
 import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
 import { setPlatform } from '../platform/platform';
-import { NodeApiClient } from './node-api-client';
-import { backupFileName, sendUpload } from './node-file-transfer';
+import { backupFileName, downloadBackup, sendUpload } from './node-file-transfer';
 
 let node: ScriptedNode;
 let platform: NodePlatform;
@@ -53,7 +52,7 @@ const listing = (dir: string) => fs.readdirSync(dir);
 
 function download(url = node.address('/backup'), serverId = 7) {
   return transfer<string>((progress, result) =>
-    new NodeApiClient().downloadBackup(url, serverId, progress, result),
+    downloadBackup(url, serverId, progress, result),
   );
 }
 
@@ -164,7 +163,7 @@ describe('downloadBackup', () => {
     node.handle = (_req, res) => res.end('archive bytes');
     const results: string[] = [];
     await new Promise<void>((resolve) => {
-      void new NodeApiClient().downloadBackup(
+      void downloadBackup(
         node.address('/backup'),
         7,
         () => {
@@ -235,17 +234,14 @@ function localFile(name: string, bytes: Buffer): string {
 }
 
 function upload(files: string[], url = node.address('/filemanager/upload/file?&path=/home/plugins')) {
-  return transfer<string | null>((progress, result) =>
-    new NodeApiClient().uploadFile(
-      url,
-      { files: files.map((file) => ({ path: file, name: path.basename(file) })) },
-      progress,
-      result,
-    ),
-  );
+  return transfer<string | null>(async (progress, result) => {
+    const data = { files: files.map((file) => ({ path: file, name: path.basename(file) })) };
+    const reply = await sendUpload(url, data, progress);
+    result(reply === null ? null : reply.body);
+  });
 }
 
-describe('uploadFile', () => {
+describe('sendUpload: the body and the reply text', () => {
   test('sends every file as a part named "plugin" with its base name, with the length of the whole body and the bare token', async () => {
     const received = multipartNode();
     const big = randomBytes(400_000);

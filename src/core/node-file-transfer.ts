@@ -97,7 +97,7 @@ export async function downloadBackup(
 
 /**
  * Sends every file of `data.files` as one multipart body, each part under the field name "plugin" with the
- * file's base name. The reply, or null when its body was empty or no reply came; never rejects.
+ * file's own name. The reply, or null when its body was empty or no reply came; never rejects.
  */
 export async function sendUpload(
   url: string,
@@ -126,16 +126,4 @@ export async function sendUpload(
   } catch {
     return null;
   }
-}
-
-/** `sendUpload` with its outcome given to `result` as the reply text, or null. Completes after the result. */
-export async function uploadFile(
-  url: string,
-  data: UploadData,
-  progress: ProgressCallback,
-  result: ResultCallback<string | null>,
-): Promise<void> {
-  const report = reporting(progress, result);
-  const reply = await sendUpload(url, data, report.progress);
-  report.result(reply === null ? null : reply.body);
 }

@@ -7,6 +7,7 @@ import { createNodePlatform, type NodePlatform } from '../platform/node/node-pla
 import { setPlatform } from '../platform/platform';
 import { decodeEnvelope } from './reply-envelope';
 import { NodeApiClient, nodeAddress, nodePath } from './node-api-client';
+import { downloadBackup, sendUpload } from './node-file-transfer';
 
 // The app's node client and file transfers against the stand-in's nodes over loopback.
 const standIn = withListedServers({ installSeconds: 1, logRate: 20 });
@@ -47,19 +48,17 @@ describe('node HTTP', () => {
     // Kept under a name of its own: the name it gets on the server travels beside its path.
     fs.writeFileSync(path.join(picked, 'picked-0002'), 'name: Tiny\n');
     const progress: number[] = [];
-    const reply = await new Promise<string | null>((resolve) => {
-      void new NodeApiClient().uploadFile(
-        nodeAddress(recordOf(id), nodePath`/filemanager/upload/file?&path=${folder}`),
-        {
-          files: [
-            { path: path.join(picked, 'Big Plugin.phar'), name: 'Big Plugin.phar' },
-            { path: path.join(picked, 'picked-0002'), name: 'plugin.yml' },
-          ],
-        },
-        (sent) => progress.push(sent),
-        resolve,
-      );
-    });
+    const uploaded = await sendUpload(
+      nodeAddress(recordOf(id), nodePath`/filemanager/upload/file?&path=${folder}`),
+      {
+        files: [
+          { path: path.join(picked, 'Big Plugin.phar'), name: 'Big Plugin.phar' },
+          { path: path.join(picked, 'picked-0002'), name: 'plugin.yml' },
+        ],
+      },
+      (sent) => progress.push(sent),
+    );
+    const reply = uploaded === null ? null : uploaded.body;
     expect(envelope(reply).status).toBe('success');
     expect(progress.length).toBeGreaterThan(0);
     expect(fs.readFileSync(path.join(home(id), 'my plugins & more', 'plugin.yml'), 'utf8')).toBe(
@@ -74,7 +73,7 @@ describe('node HTTP', () => {
     const results: string[] = [];
     let total: number | null = null;
     await new Promise<void>((resolve) => {
-      void new NodeApiClient().downloadBackup(
+      void downloadBackup(
         nodeAddress(recordOf(id), '/backup'),
         id,
         (_, announced) => (total = announced),
@@ -104,7 +103,7 @@ describe('node HTTP', () => {
     const reply = await new NodeApiClient().nodeGet(nodeAddress(recordOf(id), '/players/ban/list'));
     expect(envelope(reply?.body).status).toBe('fail');
     const outcome = await new Promise<string>((resolve) => {
-      void new NodeApiClient().downloadBackup(
+      void downloadBackup(
         nodeAddress(recordOf(id), '/backup'),
         id,
         () => undefined,
